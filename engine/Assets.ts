@@ -1,0 +1,124 @@
+import { Color, Rect, Size } from "./math";
+import type { Node } from "./Node";
+
+/** Anything the resource loader hands out. */
+export class Asset {
+  /** The resource path without extension ("main/json/building"). */
+  path = "";
+  uuid = "";
+  get name(): string { return this.path.slice(this.path.lastIndexOf("/") + 1); }
+  /** @internal the file it came from */
+  __file = "";
+}
+
+export class JsonAsset extends Asset {
+  json: any = null;
+}
+
+export class TextAsset extends Asset {
+  text = "";
+}
+
+/** A decoded picture. `source` is whatever the renderer draws (an image bitmap in the page). */
+export class Texture2D extends Asset {
+  width = 0;
+  height = 0;
+  source: unknown = null;
+}
+
+/**
+ * A drawable region of a texture. A frame without a texture is a placeholder:
+ * it draws as a tinted box with its name, so a screen works before its art exists.
+ */
+export class SpriteFrame extends Asset {
+  texture: Texture2D | null = null;
+  rect = new Rect();
+  placeholderColor = new Color(160, 170, 190, 255);
+  private _label = "";
+
+  static fromTexture(tex: Texture2D): SpriteFrame {
+    const f = new SpriteFrame();
+    f.texture = tex;
+    f.path = tex.path;
+    f.uuid = tex.uuid;
+    f.rect = new Rect(0, 0, tex.width, tex.height);
+    return f;
+  }
+
+  /** A frame with no picture; `size` is what it reports as its original size. */
+  static placeholder(path: string, size = new Size(100, 100), color?: Color): SpriteFrame {
+    const f = new SpriteFrame();
+    f.path = path;
+    f.rect = new Rect(0, 0, size.width, size.height);
+    if (color) f.placeholderColor = color;
+    return f;
+  }
+
+  get isPlaceholder(): boolean { return !this.texture; }
+  /** Short text drawn on a placeholder. */
+  get label(): string { return this._label || this.name; }
+  set label(v: string) { this._label = v; }
+
+  getOriginalSize(): Size { return new Size(this.rect.width, this.rect.height); }
+  getRect(): Rect { return this.rect.clone(); }
+  getTexture(): Texture2D | null { return this.texture; }
+}
+
+/** A sound; a clip without a file is silence of `duration` seconds. */
+export class AudioClip extends Asset {
+  duration = 0;
+  source: unknown = null;
+  get isSilent(): boolean { return !this.source; }
+}
+
+export interface SkeletonAnimationInfo {
+  duration: number;
+  events?: { name: string; time: number; int?: number; float?: number; string?: string }[];
+}
+
+/** A skeleton descriptor: animation names with durations and timed events, skins and a size. */
+export class SkeletonData extends Asset {
+  animations: Record<string, SkeletonAnimationInfo> = {};
+  skins: string[] = ["default"];
+  width = 100;
+  height = 100;
+
+  static fromJson(json: any): SkeletonData {
+    const d = new SkeletonData();
+    if (json && typeof json === "object") {
+      if (json.animations && typeof json.animations === "object") {
+        for (const [name, a] of Object.entries<any>(json.animations)) {
+          const duration = Number(a?.duration);
+          d.animations[name] = {
+            duration: duration > 0 ? duration : 0,
+            events: Array.isArray(a?.events) ? a.events.filter((e: any) => e && typeof e.name === "string").map((e: any) => ({ ...e, time: Number(e.time) || 0 })) : [],
+          };
+        }
+      }
+      if (Array.isArray(json.skins)) d.skins = json.skins.map(String);
+      if (Number(json.width) > 0) d.width = Number(json.width);
+      if (Number(json.height) > 0) d.height = Number(json.height);
+    }
+    return d;
+  }
+}
+
+/** A bag of shader properties. */
+export class Material extends Asset {
+  effect = "";
+  props: Record<string, unknown> = {};
+  setProperty(name: string, value: unknown): void { this.props[name] = value; }
+  getProperty(name: string): unknown { return this.props[name]; }
+  clone(): Material {
+    const m = new Material();
+    m.path = this.path; m.uuid = this.uuid; m.effect = this.effect; m.props = { ...this.props };
+    return m;
+  }
+}
+
+/** A node tree described in JSON; `data` is the template that `instantiate` copies. */
+export class Prefab extends Asset {
+  data: Node | null = null;
+}
+
+export type AssetKind = new () => Asset;

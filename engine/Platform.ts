@@ -1,0 +1,166 @@
+/**
+ * What the engine asks of the machine: the clock, timers, the key-value store
+ * and the device flags. The browser and headless back ends fill these in.
+ */
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  key?(index: number): string | null;
+  readonly length?: number;
+}
+
+export class MemoryStore implements KeyValueStore {
+  private _map = new Map<string, string>();
+  getItem(key: string): string | null { return this._map.has(key) ? this._map.get(key)! : null; }
+  setItem(key: string, value: string): void { this._map.set(String(key), String(value)); }
+  removeItem(key: string): void { this._map.delete(key); }
+  clear(): void { this._map.clear(); }
+  key(index: number): string | null { return [...this._map.keys()][index] ?? null; }
+  get length(): number { return this._map.size; }
+  /** Every entry, for tests that inspect what was saved. */
+  entries(): Record<string, string> { return Object.fromEntries(this._map); }
+}
+
+/** Storage that forwards to whichever store the back end installed. */
+class StorageFacade implements KeyValueStore {
+  backing: KeyValueStore = new MemoryStore();
+  getItem(key: string): string | null {
+    try { return this.backing.getItem(key); } catch { return null; }
+  }
+  setItem(key: string, value: string): void { this.backing.setItem(key, String(value)); }
+  removeItem(key: string): void { this.backing.removeItem(key); }
+  clear(): void { this.backing.clear(); }
+}
+
+export const storage = new StorageFacade();
+
+export enum OS {
+  UNKNOWN = "Unknown",
+  ANDROID = "Android",
+  IOS = "iOS",
+  WINDOWS = "Windows",
+  OSX = "OS X",
+  LINUX = "Linux",
+}
+
+/** Platform numbers, kept stable because code compares against them. */
+export enum PlatformId {
+  UNKNOWN = -1,
+  DESKTOP_BROWSER = 100,
+  MOBILE_BROWSER = 101,
+  ANDROID = 3,
+  IPHONE = 4,
+  IPAD = 5,
+  MINI_GAME = 200,
+}
+
+export interface NativeReflection {
+  callStaticMethod(className: string, method: string, signature: string, ...args: unknown[]): unknown;
+}
+
+export interface NativeFileUtils {
+  getWritablePath(): string;
+  isFileExist(path: string): boolean;
+  isDirectoryExist(path: string): boolean;
+  createDirectory(path: string): boolean;
+  removeDirectory(path: string): boolean;
+  removeFile(path: string): boolean;
+  renameFile(oldPath: string, newPath: string): boolean;
+  getStringFromFile(path: string): string;
+  writeStringToFile(text: string, path: string): boolean;
+  getSearchPaths(): string[];
+  setSearchPaths(paths: string[]): void;
+}
+
+export interface NativeDownloadTask {
+  requestURL: string;
+  storagePath: string;
+  identifier: string;
+}
+
+/** The native file downloader: reports each task once, by success or by error code. */
+export interface NativeDownloader {
+  createDownloadFileTask(url: string, storagePath: string, identifier?: string): NativeDownloadTask;
+  setOnFileTaskSuccess(cb: (task: NativeDownloadTask) => void): void;
+  setOnTaskError(cb: (task: NativeDownloadTask, errorCode: number, errorCodeInternal: number, errorStr: string) => void): void;
+  setOnTaskProgress?(cb: (task: NativeDownloadTask, received: number, total: number, expected: number) => void): void;
+}
+
+/** Device description and native facilities; absent facilities are null. */
+export const sys = {
+  isBrowser: true,
+  isNative: false,
+  isMobile: false,
+  os: OS.LINUX as OS,
+  platform: PlatformId.DESKTOP_BROWSER as PlatformId,
+  browserType: "chrome",
+  browserVersion: "",
+  /** Two-letter code, lower case. */
+  language: "en",
+  /** The full system code as reported ("en-US", "zh-TW"). */
+  languageCode: "en-US",
+  /** The mini-game host, when the game runs inside one. */
+  isMiniGame: false,
+  localStorage: storage as KeyValueStore,
+  reflection: null as NativeReflection | null,
+  fileUtils: null as NativeFileUtils | null,
+  downloader: null as (() => NativeDownloader) | null,
+
+  OS_ANDROID: OS.ANDROID,
+  OS_IOS: OS.IOS,
+  ANDROID: PlatformId.ANDROID,
+  IPHONE: PlatformId.IPHONE,
+  IPAD: PlatformId.IPAD,
+  DESKTOP_BROWSER: PlatformId.DESKTOP_BROWSER,
+  MOBILE_BROWSER: PlatformId.MOBILE_BROWSER,
+
+  /** Opens an address outside the game (a new tab in the page). */
+  openURL(url: string): void { platform.openURL(url); },
+  now(): number { return platform.now(); },
+};
+
+export type PlatformFlags = Partial<Pick<typeof sys,
+  "isBrowser" | "isNative" | "isMobile" | "os" | "platform" | "browserType" | "browserVersion" |
+  "language" | "languageCode" | "isMiniGame" | "reflection" | "fileUtils" | "downloader">>;
+
+const webDefaults: PlatformFlags = {
+  isBrowser: true, isNative: false, isMobile: false, os: OS.LINUX, platform: PlatformId.DESKTOP_BROWSER,
+  browserType: "chrome", browserVersion: "", isMiniGame: false, reflection: null, fileUtils: null, downloader: null,
+};
+
+/** Presets that switch the device flags in one step, for tests of native branches. */
+export const PLATFORM_PRESETS: Record<"web" | "mobileWeb" | "android" | "ios" | "miniGame", PlatformFlags> = {
+  web: webDefaults,
+  mobileWeb: { ...webDefaults, isMobile: true, platform: PlatformId.MOBILE_BROWSER, os: OS.ANDROID },
+  android: { ...webDefaults, isBrowser: false, isNative: true, isMobile: true, os: OS.ANDROID, platform: PlatformId.ANDROID, browserType: "" },
+  ios: { ...webDefaults, isBrowser: false, isNative: true, isMobile: true, os: OS.IOS, platform: PlatformId.IPHONE, browserType: "" },
+  miniGame: { ...webDefaults, isMobile: true, isMiniGame: true, platform: PlatformId.MINI_GAME, os: OS.ANDROID },
+};
+
+export function setPlatformFlags(flags: PlatformFlags): void {
+  Object.assign(sys, flags);
+}
+
+type TimerId = ReturnType<typeof setTimeout> | number;
+
+/** The clock and timers the engine uses; the headless back end swaps in a virtual clock. */
+export const platform = {
+  now: (): number => Date.now(),
+  /** High-resolution milliseconds for frame timing. */
+  perfNow: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()),
+  setTimeout: (fn: () => void, ms: number): TimerId => setTimeout(fn, ms),
+  clearTimeout: (id: TimerId): void => clearTimeout(id as ReturnType<typeof setTimeout>),
+  setInterval: (fn: () => void, ms: number): TimerId => setInterval(fn, ms),
+  clearInterval: (id: TimerId): void => clearInterval(id as ReturnType<typeof setInterval>),
+  openURL: (url: string): void => {
+    if (typeof window !== "undefined") window.open(url, "_blank", "noopener");
+  },
+  /** Reloads the program (the page reloads; headless lets the harness decide). */
+  restart: (): void => {
+    if (typeof location !== "undefined") location.reload();
+  },
+  vibrate: (ms: number): boolean => (typeof navigator !== "undefined" && "vibrate" in navigator ? navigator.vibrate(ms) : false),
+};

@@ -1,0 +1,121 @@
+import { EventTarget } from "./EventTarget";
+import { Rect, Size, Vec2 } from "./math";
+
+export const ViewEvent = {
+  /** The window or the fit changed; the visible size may differ. */
+  RESIZE: "view-resize",
+} as const;
+
+/**
+ * The design resolution and how it fits the window. With both fits on, the whole
+ * design shows (letterboxed); with one, that side fills and the other follows;
+ * with neither, the design covers the window.
+ */
+class View extends EventTarget {
+  private _design = new Size(720, 1280);
+  private _frame = new Size(720, 1280);
+  private _fitWidth = true;
+  private _fitHeight = false;
+  private _resizeCallback: (() => void) | null = null;
+  private _devicePixelRatio = 1;
+
+  getDesignResolutionSize(): Size { return this._design.clone(); }
+
+  setDesignResolutionSize(width: number, height: number, fitWidth = this._fitWidth, fitHeight = this._fitHeight): void {
+    this._design = new Size(width, height);
+    this._fitWidth = fitWidth;
+    this._fitHeight = fitHeight;
+    this._changed();
+  }
+
+  get fitWidth(): boolean { return this._fitWidth; }
+  get fitHeight(): boolean { return this._fitHeight; }
+
+  setFit(fitWidth: boolean, fitHeight: boolean): void {
+    if (fitWidth === this._fitWidth && fitHeight === this._fitHeight) return;
+    this._fitWidth = fitWidth;
+    this._fitHeight = fitHeight;
+    this._changed();
+  }
+
+  /** The window size in CSS pixels. */
+  getFrameSize(): Size { return this._frame.clone(); }
+
+  /** Called by the back end when the window changes. */
+  setFrameSize(width: number, height: number): void {
+    if (width === this._frame.width && height === this._frame.height) return;
+    this._frame = new Size(Math.max(1, width), Math.max(1, height));
+    this._changed();
+    this._resizeCallback?.();
+  }
+
+  get devicePixelRatio(): number { return this._devicePixelRatio; }
+  set devicePixelRatio(v: number) { this._devicePixelRatio = v > 0 ? v : 1; }
+
+  /** Window pixels per design unit. */
+  getScale(): number {
+    const sx = this._frame.width / this._design.width;
+    const sy = this._frame.height / this._design.height;
+    if (this._fitWidth && this._fitHeight) return Math.min(sx, sy);
+    if (this._fitWidth) return sx;
+    if (this._fitHeight) return sy;
+    return Math.max(sx, sy);
+  }
+
+  /** What the window shows, in design units (wider or taller than the design when fitted on one side). */
+  getVisibleSize(): Size {
+    // Letterboxed: exactly the design shows.
+    if (this._fitWidth && this._fitHeight) return this._design.clone();
+    const s = this.getScale();
+    return new Size(this._frame.width / s, this._frame.height / s);
+  }
+
+  /** The visible area's lower-left corner in world coordinates. */
+  getVisibleOrigin(): Vec2 {
+    const v = this.getVisibleSize();
+    return new Vec2((this._design.width - v.width) / 2, (this._design.height - v.height) / 2);
+  }
+
+  /** The area free of notches; the whole window on the web. */
+  getSafeAreaRect(): Rect {
+    const o = this.getVisibleOrigin(), v = this.getVisibleSize();
+    return new Rect(o.x, o.y, v.width, v.height);
+  }
+
+  setResizeCallback(cb: (() => void) | null): void { this._resizeCallback = cb; }
+
+  /**
+   * Window pixel (origin top-left, y down) to world coordinates (origin lower-left of
+   * the design area, y up). The design area sits centred in the window.
+   */
+  frameToWorld(px: number, py: number): Vec2 {
+    const s = this.getScale();
+    const ox = (this._frame.width - this._design.width * s) / 2;
+    const oy = (this._frame.height - this._design.height * s) / 2;
+    return new Vec2((px - ox) / s, this._design.height - (py - oy) / s);
+  }
+
+  worldToFrame(x: number, y: number): Vec2 {
+    const s = this.getScale();
+    const ox = (this._frame.width - this._design.width * s) / 2;
+    const oy = (this._frame.height - this._design.height * s) / 2;
+    return new Vec2(ox + x * s, oy + (this._design.height - y) * s);
+  }
+
+  /** @internal */
+  reset(): void {
+    this._design = new Size(720, 1280);
+    this._frame = new Size(720, 1280);
+    this._fitWidth = true;
+    this._fitHeight = false;
+    this._resizeCallback = null;
+    this._devicePixelRatio = 1;
+    this.clearListeners();
+  }
+
+  private _changed(): void {
+    this.emit(ViewEvent.RESIZE);
+  }
+}
+
+export const view = new View();
