@@ -9,7 +9,8 @@ export const ViewEvent = {
 /**
  * The design resolution and how it fits the window. With both fits on, the whole
  * design shows (letterboxed); with one, that side fills and the other follows;
- * with neither, the design covers the window.
+ * with neither, the design covers the window. The world's origin is the lower-left
+ * corner of what shows; a full-screen node sits at the centre of the visible size.
  */
 class View extends EventTarget {
   private _design = new Size(720, 1280);
@@ -70,36 +71,36 @@ class View extends EventTarget {
     return new Size(this._frame.width / s, this._frame.height / s);
   }
 
-  /** The visible area's lower-left corner in world coordinates. */
-  getVisibleOrigin(): Vec2 {
-    const v = this.getVisibleSize();
-    return new Vec2((this._design.width - v.width) / 2, (this._design.height - v.height) / 2);
-  }
+  /** World coordinates start at the visible area's lower-left corner. */
+  getVisibleOrigin(): Vec2 { return new Vec2(0, 0); }
 
-  /** The area free of notches; the whole window on the web. */
+  /** The area free of notches; the whole visible area on the web. */
   getSafeAreaRect(): Rect {
-    const o = this.getVisibleOrigin(), v = this.getVisibleSize();
-    return new Rect(o.x, o.y, v.width, v.height);
+    const v = this.getVisibleSize();
+    return new Rect(0, 0, v.width, v.height);
   }
 
   setResizeCallback(cb: (() => void) | null): void { this._resizeCallback = cb; }
 
-  /**
-   * Window pixel (origin top-left, y down) to world coordinates (origin lower-left of
-   * the design area, y up). The design area sits centred in the window.
-   */
+  /** Where the game shows in the window, in window pixels: all of it, or the letterbox. */
+  getViewportRect(): Rect {
+    const s = this.getScale();
+    const v = this.getVisibleSize();
+    const w = v.width * s, h = v.height * s;
+    return new Rect((this._frame.width - w) / 2, (this._frame.height - h) / 2, w, h);
+  }
+
+  /** Window pixel (origin top-left, y down) to world coordinates (origin lower-left of the viewport, y up). */
   frameToWorld(px: number, py: number): Vec2 {
     const s = this.getScale();
-    const ox = (this._frame.width - this._design.width * s) / 2;
-    const oy = (this._frame.height - this._design.height * s) / 2;
-    return new Vec2((px - ox) / s, this._design.height - (py - oy) / s);
+    const r = this.getViewportRect();
+    return new Vec2((px - r.x) / s, (r.y + r.height - py) / s);
   }
 
   worldToFrame(x: number, y: number): Vec2 {
     const s = this.getScale();
-    const ox = (this._frame.width - this._design.width * s) / 2;
-    const oy = (this._frame.height - this._design.height * s) / 2;
-    return new Vec2(ox + x * s, oy + (this._design.height - y) * s);
+    const r = this.getViewportRect();
+    return new Vec2(r.x + x * s, r.y + r.height - y * s);
   }
 
   /** @internal */
