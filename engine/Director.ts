@@ -34,6 +34,7 @@ class Engine {
       (c) => this.scheduler.pauseTarget(c),
       (c) => this.scheduler.resumeTarget(c),
     );
+    this.scheduler.onError = (e, where) => this.onError(e, where);
     this.scheduler.scheduleUpdate(this.actions, -1000);
   }
 

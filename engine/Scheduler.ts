@@ -37,6 +37,8 @@ interface UpdateEntry {
 export const REPEAT_FOREVER = Infinity;
 
 export class Scheduler {
+  /** Where a throwing callback's error goes, so one bad timer cannot end the pass. */
+  onError: (error: unknown, where: string) => void = (e) => { throw e; };
   private _timers: Timer[] = [];
   private _updates: UpdateEntry[] = [];
   private _pausedTargets = new Set<object>();
@@ -98,7 +100,8 @@ export class Scheduler {
     const updates = this._updates;
     for (let i = 0; i < updates.length; i++) {
       const u = updates[i]!;
-      if (!u.removed && !u.paused) u.target.update(dt);
+      if (u.removed || u.paused) continue;
+      try { u.target.update(dt); } catch (e) { this.onError(e, "update target"); }
     }
     // Timers added by a callback below wait for the next tick: walk only those present now.
     const timers = this._timers;
@@ -111,11 +114,13 @@ export class Scheduler {
       const wait = t.usingDelay ? t.delay : t.interval;
       if (t.elapsed < wait) continue;
       const elapsed = t.elapsed;
-      t.elapsed = t.usingDelay ? t.elapsed - t.delay : 0;
+      // Keep the overshoot so a repeating timer does not drift; one call per tick at most.
+      const over = t.elapsed - wait;
+      t.elapsed = t.usingDelay || t.interval <= 0 ? (t.usingDelay ? over : 0) : over % t.interval;
       t.usingDelay = false;
       t.calls++;
       if (t.calls > t.repeat) t.cancelled = true;
-      t.callback.call(t.target, elapsed);
+      try { t.callback.call(t.target, elapsed); } catch (e) { this.onError(e, "timer"); }
     }
     if (timers.some((t) => t.cancelled)) this._timers = timers.filter((t) => !t.cancelled);
     if (updates.some((u) => u.removed)) this._updates = updates.filter((u) => !u.removed);
