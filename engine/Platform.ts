@@ -164,3 +164,13 @@ export const platform = {
   },
   vibrate: (ms: number): boolean => (typeof navigator !== "undefined" && "vibrate" in navigator ? navigator.vibrate(ms) : false),
 };
+
+/**
+ * The engine's outputs for information, warning and error lines. The program may
+ * replace (and lock) them at start; everything logs through here, not the console.
+ */
+export const logger = {
+  info: (...args: unknown[]): void => console.info(...args),
+  warn: (...args: unknown[]): void => console.warn(...args),
+  error: (...args: unknown[]): void => console.error(...args),
+};

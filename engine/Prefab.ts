@@ -3,13 +3,15 @@
  *
  * ```json
  * { "name": "store", "width": 200, "height": 120, "color": "#ffcc00",
- *   "components": [{ "type": "Label", "string": "Shop", "fontSize": 28 }],
+ *   "components": [{ "$type": "Label", "string": "Shop", "fontSize": 28 }],
  *   "children": [{ "name": "btn_buy", "prefab": "common/button", "x": 40 }] }
  * ```
  *
  * Node fields: name, active, x, y, width, height, anchorX, anchorY, scale, scaleX,
  * scaleY, angle, opacity, color, zIndex. A "prefab" field makes the entry an
- * instance of another prefab, whose fields it then overrides.
+ * instance of another prefab, whose fields it then overrides. A component entry
+ * names its class with "$type" (or "type", when the component has no property
+ * of that name to set).
  * Component values may reference the same tree or assets:
  * `{"$node": "a/b"}` ("" is the root), `{"$comp": "a/b", "type": "Label"}`,
  * `{"$asset": "path", "kind": "SpriteFrame"}`, `{"$color": "#rrggbb"}`,
@@ -47,8 +49,9 @@ export function buildPrefabTemplate(json: unknown, lookup: AssetLookup, where: s
   const pending: { comp: Component; props: Record<string, unknown> }[] = [];
   const root = buildNode(json as Record<string, unknown>, lookup, where, pending);
   for (const { comp, props } of pending) {
+    const classKey = "$type" in props ? "$type" : "type";
     for (const [key, raw] of Object.entries(props)) {
-      if (key === "type") continue;
+      if (key === classKey) continue;
       (comp as any)[key] = resolveValue(raw, root, lookup, where);
     }
   }
@@ -74,9 +77,10 @@ function buildNode(o: Record<string, unknown>, lookup: AssetLookup, where: strin
   if (o.active === false) node.active = false;
   if (Array.isArray(o.components)) {
     for (const c of o.components) {
-      if (!c || typeof c !== "object" || typeof (c as any).type !== "string") throw new Error(`${where}: a component entry needs a "type"`);
-      const cls = getComponentClass((c as any).type);
-      if (!cls) throw new Error(`${where}: unknown component "${(c as any).type}"`);
+      const typeName = c && typeof c === "object" ? ((c as any).$type ?? (c as any).type) : undefined;
+      if (typeof typeName !== "string") throw new Error(`${where}: a component entry needs a "$type"`);
+      const cls = getComponentClass(typeName);
+      if (!cls) throw new Error(`${where}: unknown component "${typeName}"`);
       // A nested prefab's entry may set properties on the component it already has.
       const comp = node.getComponent(cls) && typeof o.prefab === "string" ? node.getComponent(cls)! : attach(node, new cls());
       pending.push({ comp, props: c as Record<string, unknown> });

@@ -7,6 +7,7 @@
  * DOWN (plain canvas habits); the node's content rectangle is `rc.rect`.
  */
 import type { Node } from "./Node";
+import type { Color } from "./math";
 
 export interface RenderRect { x: number; y: number; width: number; height: number }
 
@@ -46,4 +47,24 @@ export function contentRect(node: Node): RenderRect {
     width: node.width,
     height: node.height,
   };
+}
+
+/** A canvas style for a colour; `alpha` scales the colour's own alpha. */
+export function cssColor(c: Color, alpha = 1): string {
+  return `rgba(${Math.round(c.r)},${Math.round(c.g)},${Math.round(c.b)},${Math.max(0, Math.min(1, (c.a / 255) * alpha))})`;
+}
+
+/** Adds a rounded rectangle to the path; the radius shrinks to fit small boxes. */
+export function roundRectPath(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number): void {
+  const r = Math.max(0, Math.min(radius, Math.abs(w) / 2, Math.abs(h) / 2));
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + w - r, y);
+  ctx.arcTo(x + w, y, x + w, y + r, r);
+  ctx.lineTo(x + w, y + h - r);
+  ctx.arcTo(x + w, y + h, x + w - r, y + h, r);
+  ctx.lineTo(x + r, y + h);
+  ctx.arcTo(x, y + h, x, y + h - r, r);
+  ctx.lineTo(x, y + r);
+  ctx.arcTo(x, y, x + r, y, r);
+  ctx.closePath();
 }

@@ -12,8 +12,30 @@ export * from "./Assets";
 export { resources, Resources, EMPTY_SOURCE, type ResourceSource, type LoadCallback, type ProgressCallback } from "./Resources";
 export { instantiate } from "./Prefab";
 export {
-  sys, storage, platform, MemoryStore, OS, PlatformId, PLATFORM_PRESETS, setPlatformFlags,
+  sys, storage, platform, logger, MemoryStore, OS, PlatformId, PLATFORM_PRESETS, setPlatformFlags,
   type KeyValueStore, type PlatformFlags, type NativeReflection, type NativeFileUtils, type NativeDownloader, type NativeDownloadTask,
 } from "./Platform";
 export { BlockInputEvents } from "./components/BlockInputEvents";
 export { PolygonCollider, pointInPolygon } from "./components/PolygonCollider";
+export { Toggle } from "./components/Toggle";
+export { ToggleContainer } from "./components/ToggleContainer";
+export {
+  EditBox, EditBoxInputFlag, EditBoxInputMode, setEditBoxHost, type EditBoxHost, type EditBoxHostCallbacks,
+} from "./components/EditBox";
+export { ScrollView } from "./components/ScrollView";
+export {
+  Layout, LayoutType, LayoutResizeMode, LayoutAxisDirection, LayoutVerticalDirection, LayoutHorizontalDirection,
+} from "./components/Layout";
+export { Widget, WidgetAlignMode } from "./components/Widget";
+export { Canvas } from "./components/Canvas";
+export { setTextMeasurer, measureText, defaultTextMeasurer, cssFont, type TextFont, type TextMeasurer } from "./TextMeasure";
+export { Label, HorizontalTextAlignment, VerticalTextAlignment, LabelOverflow } from "./components/Label";
+export { LabelOutline } from "./components/LabelOutline";
+export { LabelShadow } from "./components/LabelShadow";
+export { Sprite, SpriteType, SpriteFillType, SpriteSizeMode } from "./components/Sprite";
+export { ProgressBar, ProgressBarMode } from "./components/ProgressBar";
+export { Graphics } from "./components/Graphics";
+export { Mask, MaskType } from "./components/Mask";
+export { ParticleSystem } from "./components/ParticleSystem";
+export { Skeleton, TrackEntry, type SkeletonAnimation, type SkeletonEvent } from "./components/Skeleton";
+export { audioEngine, setAudioBackend, AudioState, INVALID_AUDIO_ID, type AudioBackend, type ValueTweenHandle } from "./Audio";

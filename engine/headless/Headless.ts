@@ -9,6 +9,7 @@ import { director, engine, game, resetEngine } from "../Director";
 import { view } from "../View";
 import { resources, EMPTY_SOURCE, type ResourceSource } from "../Resources";
 import { MemoryStore, PLATFORM_PRESETS, platform, setPlatformFlags, storage, sys, type PlatformFlags } from "../Platform";
+import { FakeAudio } from "./FakeAudio";
 
 /** Width and height from a PNG or JPEG header. */
 export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
@@ -143,6 +144,7 @@ export class HeadlessEngine {
     const win = opts.window ?? opts.design ?? view.getDesignResolutionSize();
     view.setFrameSize(win.width, win.height);
     engine.renderer = null;
+    FakeAudio.install();
   }
 
   /** Addresses the game asked to open. */

@@ -1,0 +1,184 @@
+import { Component, registerComponent } from "../Component";
+import { SpriteFrame } from "../Assets";
+import { clamp, Color } from "../math";
+import { cssColor, roundRectPath, type RenderContext, type RenderRect } from "../Render";
+import { cssFont } from "../TextMeasure";
+
+export const SpriteType = { SIMPLE: 0, SLICED: 1, FILLED: 2 } as const;
+export type SpriteType = (typeof SpriteType)[keyof typeof SpriteType];
+export const SpriteFillType = { HORIZONTAL: 0, VERTICAL: 1, RADIAL: 2 } as const;
+export type SpriteFillType = (typeof SpriteFillType)[keyof typeof SpriteFillType];
+export const SpriteSizeMode = { CUSTOM: 0, TRIMMED: 1, RAW: 2 } as const;
+export type SpriteSizeMode = (typeof SpriteSizeMode)[keyof typeof SpriteSizeMode];
+
+/**
+ * Draws a sprite frame over its node's rectangle, tinted by the node's colour.
+ * A frame without a picture draws a tinted box with the frame's label; no frame
+ * draws nothing.
+ *
+ * ```ts
+ * const s = node.addComponent(Sprite);
+ * s.spriteFrame = frame;          // TRIMMED: the node takes the frame's size
+ * s.type = Sprite.Type.FILLED;
+ * s.fillRange = 0.5;              // the left half
+ * ```
+ *
+ * In a prefab, give `sizeMode` before `spriteFrame`.
+ */
+export class Sprite extends Component {
+  static Type = SpriteType;
+  static FillType = SpriteFillType;
+  static SizeMode = SpriteSizeMode;
+  // The size mode first, so a copy of a CUSTOM sprite keeps its size.
+  static override serialized: readonly string[] = ["sizeMode", "spriteFrame"];
+
+  type: SpriteType = SpriteType.SIMPLE;
+  fillType: SpriteFillType = SpriteFillType.HORIZONTAL;
+  /** Where the fill begins, 0-1 along the fill direction (a turn for RADIAL, from the right, counter-clockwise). */
+  fillStart = 0;
+  /** How much shows, 0-1; negative fills the other way from `fillStart`. */
+  fillRange = 1;
+  /** Kept for frames with transparent margins; frames carry no margins yet, so it changes nothing. */
+  trim = true;
+
+  private _frame: SpriteFrame | null = null;
+  private _sizeMode: SpriteSizeMode = SpriteSizeMode.TRIMMED;
+
+  get spriteFrame(): SpriteFrame | null { return this._frame; }
+  set spriteFrame(v: SpriteFrame | null) {
+    if (v !== null && v !== undefined && !(v instanceof SpriteFrame)) {
+      console.error(`[Sprite] spriteFrame must be a SpriteFrame or null, got ${describe(v)}`);
+      return;
+    }
+    this._frame = v ?? null;
+    this._applySize();
+  }
+
+  /** TRIMMED and RAW make the node the frame's original size whenever a frame is set; CUSTOM leaves the node alone. */
+  get sizeMode(): SpriteSizeMode { return this._sizeMode; }
+  set sizeMode(v: SpriteSizeMode) {
+    if (!(Object.values(SpriteSizeMode) as unknown[]).includes(v)) {
+      console.error(`[Sprite] sizeMode must be one of Sprite.SizeMode, got ${String(v)}`);
+      return;
+    }
+    this._sizeMode = v;
+    this._applySize();
+  }
+
+  private _applySize(): void {
+    if (!this.node || !this._frame || this._sizeMode === SpriteSizeMode.CUSTOM) return;
+    this.node.setContentSize(this._frame.getOriginalSize());
+  }
+
+  render(rc: RenderContext): void {
+    const frame = this._frame;
+    const { ctx, rect } = rc;
+    if (!frame || rect.width <= 0 || rect.height <= 0) return;
+    const filled = this.type === SpriteType.FILLED;
+    if (filled && !(Number(this.fillRange) || 0)) return;
+    ctx.save();
+    if (filled) {
+      ctx.beginPath();
+      this._fillPath(ctx, rect);
+      ctx.clip();
+    }
+    const tex = frame.texture;
+    const color = this.node.color;
+    if (tex && tex.source && frame.rect.width > 0 && frame.rect.height > 0) {
+      const r = frame.rect;
+      if (color.a < 255) ctx.globalAlpha *= color.a / 255;
+      ctx.drawImage(tinted(tex.source, tex.width, tex.height, color) as CanvasImageSource, r.x, r.y, r.width, r.height, rect.x, rect.y, rect.width, rect.height);
+    } else {
+      // No picture, or one that failed to decode: the box keeps the screen usable.
+      drawPlaceholder(ctx, rect, frame, color);
+    }
+    ctx.restore();
+  }
+
+  /** The part of the rectangle a FILLED sprite shows. */
+  private _fillPath(ctx: CanvasRenderingContext2D, rect: RenderRect): void {
+    const range = clamp(Number(this.fillRange) || 0, -1, 1);
+    const start = clamp(Number(this.fillStart) || 0, 0, 1);
+    if (this.fillType === SpriteFillType.RADIAL) {
+      const cx = rect.x + rect.width / 2, cy = rect.y + rect.height / 2;
+      const radius = Math.hypot(rect.width, rect.height);
+      // Counter-clockwise in node space is anticlockwise on a y-down canvas with negated angles.
+      const a0 = start * Math.PI * 2, a1 = (start + range) * Math.PI * 2;
+      ctx.moveTo(cx, cy);
+      ctx.arc(cx, cy, radius, -a0, -a1, range > 0);
+      ctx.closePath();
+      return;
+    }
+    const from = clamp(Math.min(start, start + range), 0, 1);
+    const to = clamp(Math.max(start, start + range), 0, 1);
+    if (this.fillType === SpriteFillType.VERTICAL) {
+      // Fills bottom up, and the canvas counts y from the top.
+      ctx.rect(rect.x, rect.y + rect.height * (1 - to), rect.width, rect.height * (to - from));
+    } else {
+      ctx.rect(rect.x + rect.width * from, rect.y, rect.width * (to - from), rect.height);
+    }
+  }
+}
+registerComponent("Sprite", Sprite);
+
+function describe(v: unknown): string {
+  return typeof v === "object" ? (v as object).constructor?.name ?? "object" : typeof v;
+}
+
+function multiply(a: Color, b: Color, k = 1): Color {
+  return new Color((a.r * b.r * k) / 255, (a.g * b.g * k) / 255, (a.b * b.b * k) / 255, (a.a * b.a) / 255);
+}
+
+function drawPlaceholder(ctx: CanvasRenderingContext2D, rect: RenderRect, frame: SpriteFrame, tint: Color): void {
+  const fill = multiply(frame.placeholderColor, tint);
+  ctx.beginPath();
+  roundRectPath(ctx, rect.x, rect.y, rect.width, rect.height, Math.min(rect.width, rect.height) * 0.12);
+  ctx.fillStyle = cssColor(fill);
+  ctx.fill();
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = cssColor(multiply(frame.placeholderColor, tint, 0.5));
+  ctx.stroke();
+  const label = frame.label;
+  if (!label) return;
+  const size = Math.max(8, Math.min(20, rect.height * 0.3));
+  ctx.font = cssFont({ family: "sans-serif", size });
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  ctx.fillStyle = "rgba(30,30,40,0.85)";
+  ctx.fillText(label, rect.x + rect.width / 2, rect.y + rect.height / 2, Math.max(1, rect.width - 6));
+}
+
+interface TintCache { key: string; canvas: CanvasImageSource }
+const tintCache = new WeakMap<object, TintCache>();
+
+/** The picture multiplied by the colour; the picture itself when white or when there is no canvas to tint on. */
+function tinted(source: unknown, width: number, height: number, color: Color): unknown {
+  if (color.r === 255 && color.g === 255 && color.b === 255) return source;
+  if (typeof source !== "object" || source === null || width <= 0 || height <= 0) return source;
+  const key = `${color.r},${color.g},${color.b}`;
+  const hit = tintCache.get(source);
+  if (hit && hit.key === key) return hit.canvas;
+  const canvas = makeCanvas(width, height);
+  const c = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+  if (!canvas || !c) return source;
+  c.drawImage(source as CanvasImageSource, 0, 0);
+  c.globalCompositeOperation = "multiply";
+  c.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
+  c.fillRect(0, 0, width, height);
+  // Multiply filled the transparent pixels too; take the picture's alpha back.
+  c.globalCompositeOperation = "destination-in";
+  c.drawImage(source as CanvasImageSource, 0, 0);
+  tintCache.set(source, { key, canvas: canvas as CanvasImageSource });
+  return canvas;
+}
+
+function makeCanvas(w: number, h: number): OffscreenCanvas | HTMLCanvasElement | null {
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(w, h);
+  if (typeof document !== "undefined") {
+    const c = document.createElement("canvas");
+    c.width = w;
+    c.height = h;
+    return c;
+  }
+  return null;
+}
