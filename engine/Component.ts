@@ -90,15 +90,15 @@ export class Component {
     return true;
   }
 
-  /** @internal end-of-frame destruction */
-  __destroyNow(): void {
+  /** @internal end-of-frame destruction; a node being destroyed detaches all its components after the last hook */
+  __destroyNow(detach = true): void {
     if (this.__destroyed) return;
     this.__destroying = true;
     if (this.__live) engine.lifecycle.disable(this);
     this.__destroyed = true;
     engine.scheduler.unscheduleAllForTarget(this);
     if (this.__loaded && this.onDestroy) engine.guard(this, "onDestroy", () => this.onDestroy!());
-    this.node?.__detachComponent(this);
+    if (detach) this.node?.__detachComponent(this);
   }
 }
 

@@ -321,7 +321,9 @@ export class Node extends EventTarget {
     if (this.__destroyed) return;
     this.__destroying = true;
     for (const c of this._children.slice()) c.__destroyNow();
-    for (const comp of this._components.slice()) comp.__destroyNow();
+    // Every onDestroy still sees its siblings on the node.
+    for (const comp of this._components.slice()) comp.__destroyNow(false);
+    this._components = [];
     engine.actions.removeAllFromTarget(this);
     engine.scheduler.unscheduleAllForTarget(this);
     engine.input.forgetNode(this);

@@ -1,0 +1,6 @@
+import { LayerUI } from "./LayerUI";
+
+/** A layer whose views survive `clear`. */
+export class LayerFloat extends LayerUI {
+  clear(): void {}
+}
