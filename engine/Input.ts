@@ -194,3 +194,19 @@ export class Input {
     if (hit.length) bubble(hit[0]!, new EventMouse(type, loc, button, scrollY));
   }
 }
+
+/**
+ * Calls `onTap` for a touch that starts on the node and ends inside it without
+ * being cancelled on the way (a scroll view cancels a press it turns into a drag).
+ * The handlers belong to `owner`: `node.targetOff(owner)` stops watching.
+ */
+export function watchTaps(node: Node, owner: object, onTap: (e: EventTouch) => void): void {
+  let pressed: number | null = null;
+  node.on(NodeEvent.TOUCH_START, (e: EventTouch) => { pressed = e.getID(); }, owner);
+  node.on(NodeEvent.TOUCH_CANCEL, (e: EventTouch) => { if (e.getID() === pressed) pressed = null; }, owner);
+  node.on(NodeEvent.TOUCH_END, (e: EventTouch) => {
+    if (e.getID() !== pressed) return;
+    pressed = null;
+    if (node.hitTest(e.getLocation())) onTap(e);
+  }, owner);
+}

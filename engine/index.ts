@@ -23,6 +23,7 @@ export {
   EditBox, EditBoxInputFlag, EditBoxInputMode, setEditBoxHost, type EditBoxHost, type EditBoxHostCallbacks,
 } from "./components/EditBox";
 export { ScrollView } from "./components/ScrollView";
+export { watchTaps } from "./Input";
 export {
   Layout, LayoutType, LayoutResizeMode, LayoutAxisDirection, LayoutVerticalDirection, LayoutHorizontalDirection,
 } from "./components/Layout";
