@@ -58,6 +58,7 @@ export enum PlatformId {
 }
 
 export interface NativeReflection {
+  /** Android: a Java class path, method and JNI signature. iOS: a class and selector; the signature is "". */
   callStaticMethod(className: string, method: string, signature: string, ...args: unknown[]): unknown;
 }
 
