@@ -5,6 +5,15 @@
 import { resolve } from "node:path";
 import { HeadlessEngine, type HeadlessOptions } from "../engine/headless/Headless";
 import { director, engine, Node, Vec2, type Scene } from "../engine";
+import { launchGame } from "../assets/scripts/launch";
+import { Main } from "../assets/scripts/Main";
+import { Engine } from "../assets/scripts/core/Engine";
+import { gui } from "../assets/scripts/core/gui/GUI";
+import { LayerUI } from "../assets/scripts/core/gui/LayerUI";
+import { Message } from "../assets/scripts/core/event/MessageManager";
+import { LanguageManager } from "../assets/scripts/core/language/LanguageManager";
+import { service } from "../assets/scripts/service/service";
+import { Config } from "../assets/scripts/service/config/Config";
 
 export const RESOURCES_ROOT = resolve(__dirname, "../assets/resources");
 
@@ -103,4 +112,43 @@ export class TestGame extends HeadlessEngine {
 /** Makes a test game; call `dispose` in afterEach. */
 export function createTestGame(opts: HeadlessOptions & { failOnError?: boolean } = {}): TestGame {
   return new TestGame(opts);
+}
+
+/**
+ * The program keeps its services in static fields for the whole run; a test app
+ * starts from a clean slate and puts it back on dispose.
+ */
+export class TestApp extends TestGame {
+  override dispose(): void {
+    resetProgram();
+    super.dispose();
+  }
+}
+
+/** A headless game with the real resources and the real start-up, launched. */
+export function createTestApp(opts: HeadlessOptions & { failOnError?: boolean; launch?: boolean } = {}): TestApp {
+  resetProgram();
+  const app = new TestApp(opts);
+  if (opts.launch !== false) launchGame();
+  return app;
+}
+
+function resetProgram(): void {
+  LayerUI._loader?.dispose();
+  LayerUI._loader = null;
+  for (const k of ["ui", "customPopup", "float", "popup", "loading", "dialog", "alert", "notify"] as const) {
+    (gui as unknown as Record<string, unknown>)[k] = undefined;
+  }
+  delete (globalThis as Record<string, unknown>).$gui;
+  Message.eventMap.clear();
+  LanguageManager.instances.clear();
+  Object.assign(Engine, {
+    i18n: null, network: null, timer: null, audio: null, ex: null, downloader: null, canvas: null,
+    appVersion: "", designWidth: 0, designHeight: 0, orientation: "auto", fit: false, isShow: true,
+  });
+  Engine.log.logPanel = null;
+  Main.module = null;
+  Main.appRes = null;
+  Object.assign(service, { server: null, account: null, prompt: null, setting: null, analytics: null, shareLink: null });
+  Config.game = null;
 }

@@ -45,7 +45,8 @@ export class Canvas extends Component {
 
   onDisable(): void { view.off(ViewEvent.RESIZE, this._apply, this); }
 
-  private _applyIfLive(): void { if (this.enabledInHierarchy) this._apply(); }
+  // From its load on: a root loading beside it may change the fit before its onEnable.
+  private _applyIfLive(): void { if (this.node?.activeInHierarchy) this._apply(); }
 
   private _apply(): void {
     // Setting the view emits a resize of its own, which lands here again.

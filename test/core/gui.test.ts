@@ -14,6 +14,10 @@ import type { ViewCallbacks } from "../../assets/scripts/core/gui/ViewParams";
 import { ComponentExtends } from "../../assets/scripts/core/ui/ComponentExtends";
 import { ViewLayout } from "../../assets/scripts/core/ui/ViewLayout";
 import { ViewUtils } from "../../assets/scripts/core/ui/ViewUtils";
+import type { Network } from "../../assets/scripts/core/net/Network";
+
+/** A monitor that only reports a state. */
+const fakeNetwork = (state: string) => ({ state }) as unknown as Network;
 
 const FIXTURES = resolve(__dirname, "../fixtures/gui");
 
@@ -392,12 +396,12 @@ describe("the shared prefab loader", () => {
   });
 
   test("a web page loads only while online and goes on at the network change", () => {
-    Engine.network = { state: "offline" };
+    Engine.network = fakeNetwork("offline");
     const layer = makeLayer();
     layer.add("plain");
     g.frames(5);
     expect(loads).toEqual([]);
-    Engine.network = { state: "online" };
+    Engine.network = fakeNetwork("online");
     Message.dispatchEvent("NetworkEvent.CHANGE", "online");
     g.frames(3);
     expect(layer.size()).toBe(1);
@@ -405,12 +409,12 @@ describe("the shared prefab loader", () => {
 
   test("going offline and back during a load does not start a second load beside it", () => {
     vi.spyOn(console, "info").mockImplementation(() => {});
-    Engine.network = { state: "online" };
+    Engine.network = fakeNetwork("online");
     const ui = makeLayer("LayerUI"), popup = makeLayer("LayerPopUp");
     ui.add("plain");
-    Engine.network = { state: "offline" };
+    Engine.network = fakeNetwork("offline");
     popup.add("tree");
-    Engine.network = { state: "online" };
+    Engine.network = fakeNetwork("online");
     Message.dispatchEvent("NetworkEvent.CHANGE", "online");
     expect(loads).toEqual(["plain"]);
     g.frames(4);
@@ -420,7 +424,7 @@ describe("the shared prefab loader", () => {
 
   test("a native app loads whatever the network state says", () => {
     setPlatformFlags(PLATFORM_PRESETS.android);
-    Engine.network = { state: "offline" };
+    Engine.network = fakeNetwork("offline");
     const layer = makeLayer();
     layer.add("plain");
     g.frames(3);

@@ -1,0 +1,74 @@
+import { Canvas, registerComponent, resources, storage, sys, view } from "../../engine";
+import { Engine } from "./core/Engine";
+import { AsyncQueue, type NextFunction } from "./core/util/AsyncQueue";
+import { gui } from "./core/gui/GUI";
+import { qvplugin } from "./core/qvplugin/Qvplugin";
+import { sdkconfig } from "./core/qvplugin/sdkconfig";
+import { service } from "./service/service";
+import { Config } from "./service/config/Config";
+import { AppResManager } from "./version/AppResManager";
+import { AppResUrl } from "./version/AppResUrl";
+import { ModuleManager } from "./hall/ModuleManager";
+
+/**
+ * The root component on the scene's "Canvas": the portrait fit and the start-up
+ * queue that ends by opening the loading view.
+ */
+export class Main extends Engine {
+  /** The game's module registry; empty until the start-up queue completes. */
+  static module: ModuleManager | null = null;
+  static appRes: AppResManager | null = null;
+
+  onLoad(): void {
+    const splash = typeof document !== "undefined" ? document.getElementById("splash") : null;
+    if (splash) splash.style.display = "block";
+    super.onLoad();
+  }
+
+  /** Portrait: a window narrower than 16:9 fits its width, a wider one its height. */
+  gameFitHandler(): void {
+    Engine.orientation = "portrait";
+    const visible = view.getVisibleSize();
+    const fitWidth = visible.width / visible.height < 16 / 9;
+    const canvas = Engine.canvas?.getComponent(Canvas) ?? null;
+    if (canvas) {
+      canvas.fitHeight = !fitWidth;
+      canvas.fitWidth = fitWidth;
+    } else {
+      view.setFit(fitWidth, !fitWidth);
+    }
+    const after = view.getVisibleSize();
+    Engine.designWidth = after.width;
+    Engine.designHeight = after.height;
+  }
+
+  run(): void {
+    const queue = new AsyncQueue();
+    // The plug-in table is loaded, and nothing is started from it.
+    queue.push((next) => { sdkconfig("web"); next(); });
+    queue.push((next) => service.init(next));
+    queue.push((next) => {
+      const info = qvplugin.sysInfo as unknown as Record<string, unknown>;
+      Engine.appVersion = String(info.appVersion || info.version || Config.game?.version || "");
+      Main.appRes = new AppResManager(new AppResUrl(Engine.appVersion));
+      next();
+    });
+    queue.pushMulti(null,
+      (next: NextFunction) => {
+        const stored = storage.getItem("language");
+        let code = stored || sys.languageCode || sys.language || "";
+        if (code.toLowerCase().includes("zh")) code = "zh";
+        Engine.i18n!.setLanguage(code, () => next());
+      },
+      (next: NextFunction) => resources.loadDir("common", null, null, (err) => next(err)),
+    );
+    queue.complete = () => {
+      queue.complete = null;
+      Main.module = new ModuleManager();
+      Engine.log.info("加载loading预制件");
+      gui.ui.add("loading/loading", { state: 0 });
+    };
+    queue.play();
+  }
+}
+registerComponent("Main", Main);

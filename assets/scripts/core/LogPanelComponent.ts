@@ -1,0 +1,73 @@
+import { EventTouch, Label, Node, NodeEvent, ScrollView, instantiate, registerComponent, storage, view } from "../../../engine";
+import { ComponentExtends } from "./ui/ComponentExtends";
+import { ViewUtils } from "./ui/ViewUtils";
+import { HashMap } from "./util/HashMap";
+import { EngineTime } from "./util/EngineTime";
+import { setLogPanelFactory, type LogSink } from "./util/Log";
+import { qvplugin } from "./qvplugin/Qvplugin";
+
+/** The web page's log panel: the lines written through `Engine.log.info`, a switch, and a store wipe. */
+export class LogPanelComponent extends ComponentExtends implements LogSink {
+  private _nodes: HashMap<string, Node> | null = null;
+
+  onLoad(): void {
+    this._nodes = ViewUtils.nodeTreeInfoLite(this.node);
+    this._nodes.get("btn_console")?.on(NodeEvent.TOUCH_END, this._onTouch, this);
+    this._nodes.get("btns")?.on(NodeEvent.TOUCH_END, this._onTouch, this);
+    // The list starts in the opposite state to the prefab's.
+    this._handle("btn_console");
+    const item = this._nodes.get("logitem");
+    if (item) item.width = view.getFrameSize().width - 50;
+  }
+
+  addLine(text: string): void {
+    const template = this._nodes?.get("logitem");
+    const content = this._nodes?.get("scrollview")?.getComponent(ScrollView)?.content;
+    if (!template || !content) return;
+    const line = instantiate(template);
+    line.active = true;
+    const label = line.getComponent(Label);
+    if (label) label.string = "[" + EngineTime.format("MM-dd hh:mm:ss", new Date()) + "] " + text;
+    content.addChild(line);
+    this._nodes!.get("scrollview")!.getComponent(ScrollView)!.scrollToBottom();
+  }
+
+  onDestroy(): void {
+    this._nodes?.get("btn_console")?.targetOff(this);
+    this._nodes?.get("btns")?.targetOff(this);
+    this._nodes?.clear();
+    this._nodes = null;
+    super.onDestroy();
+  }
+
+  private _onTouch(e: EventTouch): void {
+    if (e.target) this._handle(e.target.name);
+  }
+
+  private _handle(name: string): void {
+    const nodes = this._nodes;
+    if (!nodes) return;
+    switch (name) {
+      case "btn_console": {
+        const list = nodes.get("scrollview");
+        if (!list) return;
+        list.active = !list.active;
+        const state = nodes.get("consolestate")?.getComponent(Label);
+        if (state) state.string = list.active ? "log on" : "log off";
+        break;
+      }
+      case "btn_clearCache":
+        this.addLine("clear cache: the whole local store");
+        storage.clear();
+        break;
+      case "btn_paste": {
+        const content = nodes.get("scrollview")?.getComponent(ScrollView)?.content;
+        const text = (content?.getComponentsInChildren(Label) ?? []).map((l) => "\n" + l.string).join("");
+        qvplugin.get("PluginOS")?.excuteInUIThread("clipboard", text);
+        break;
+      }
+    }
+  }
+}
+registerComponent("LogPanelComponent", LogPanelComponent);
+setLogPanelFactory((node) => node.addComponent(LogPanelComponent));

@@ -1,0 +1,2 @@
+/** Prompts and busy indicators; filled in with the prompt views. */
+export class Prompt {}

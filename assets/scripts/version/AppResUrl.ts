@@ -1,0 +1,4 @@
+/** The resource addresses of one app version. */
+export class AppResUrl {
+  constructor(readonly version: string) {}
+}
