@@ -1,18 +1,7 @@
-/** The game page. Until the game's root component arrives, a placeholder scene shows. */
-import { Color, director, Node } from "../engine";
-import { Canvas } from "../engine/components/Canvas";
-import { Label } from "../engine/components/Label";
+/** The game page: the back end first (storage, device flags, resources), then the game's modules. */
 import { bootPage } from "./boot";
 
 bootPage({ background: "#1d2233" });
 
-const root = new Node("Canvas");
-director.getScene().addChild(root);
-root.addComponent(Canvas);
-const title = new Node("title");
-root.addChild(title);
-title.color = Color.fromHEX("#f4d35e");
-const label = title.addComponent(Label);
-label.enableBold = true;
-label.fontSize = 56;
-label.string = "Idle Street";
+// The game's modules read the store and the device flags as they load, so they come after the boot.
+import("../assets/scripts/launch").then(({ launchGame }) => launchGame());
