@@ -1,3 +1,4 @@
+import { logger } from "../../../../engine";
 import { HashMap } from "../util/HashMap";
 
 /** A bus listener: called with the event's name and its data. */
@@ -28,7 +29,7 @@ export class MessageManager {
 
   on(event: string, listener: MessageCallback, thisObj?: object | null): void {
     if (!event || !listener) {
-      console.warn("注册【" + event + "】事件的侦听器函数为空");
+      logger.warn("注册【" + event + "】事件的侦听器函数为空");
       return;
     }
     const owner = thisObj ?? null;
@@ -39,7 +40,7 @@ export class MessageManager {
     }
     // Kept anyway: a duplicate is called once per subscription and each off takes one.
     if (list.some((l) => l.listener === listener && l.thisObj === owner)) {
-      console.warn("名为【" + event + "】的事件重复注册侦听器");
+      logger.warn("名为【" + event + "】的事件重复注册侦听器");
     }
     list.push({ event, listener, thisObj: owner });
   }
@@ -63,7 +64,7 @@ export class MessageManager {
   off(event: string, listener: MessageCallback, thisObj?: object | null): void {
     const list = this.eventMap.get(event);
     if (!list) {
-      console.info("名为【" + event + "】的事件不存在");
+      logger.info("名为【" + event + "】的事件不存在");
       return;
     }
     const owner = thisObj ?? null;

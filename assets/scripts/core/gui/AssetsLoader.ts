@@ -1,4 +1,4 @@
-import { engine, resources, sys, type Asset } from "../../../../engine";
+import { engine, resources, sys, type Asset, logger } from "../../../../engine";
 import { Engine } from "../Engine";
 import { EventDispatcher } from "../event/EventDispatcher";
 import { HashMap } from "../util/HashMap";
@@ -65,7 +65,7 @@ export class AssetsLoader<T extends Asset = Asset> extends EventDispatcher {
       return;
     }
     const i = this._urls.indexOf(path);
-    if (i < 0) console.info("[AssetsLoader] 获取的资源不在下载列表当中，即将添加到下载列表中", path);
+    if (i < 0) logger.info("[AssetsLoader] 获取的资源不在下载列表当中，即将添加到下载列表中", path);
     else this._urls.splice(i, 1);
     this._urls.unshift(path);
     const list = this._callbacks.get(path);
@@ -119,7 +119,7 @@ export class AssetsLoader<T extends Asset = Asset> extends EventDispatcher {
   }
 
   private _loadFailed(path: string, err: Error | null): void {
-    console.info("[AssetsLoader] 下载失败" + path, err);
+    logger.info("[AssetsLoader] 下载失败" + path, err);
     this._state = LoaderState.WAIT;
     // Offline: the path keeps its place for the next network change.
     if (!this.canLoadview) return;
@@ -133,7 +133,7 @@ export class AssetsLoader<T extends Asset = Asset> extends EventDispatcher {
       } else {
         // Whoever waits must not wait forever; a later request tries afresh.
         this._failures.delete(path);
-        console.error("[AssetsLoader] gave up on " + path + " after " + attempts + " attempts");
+        logger.error("[AssetsLoader] gave up on " + path + " after " + attempts + " attempts");
         this._callWaiting(path, null);
       }
     }

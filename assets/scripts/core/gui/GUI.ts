@@ -1,4 +1,4 @@
-import { Node, view } from "../../../../engine";
+import { Node, view, logger } from "../../../../engine";
 import { EngineMessage } from "../EngineMessage";
 import { Message } from "../event/MessageManager";
 import { DelegateComponent } from "./DelegateComponent";
@@ -32,7 +32,7 @@ export class gui {
 
   static init(root: Node): void {
     if (gui.ui) {
-      console.warn("【gui】重复调用初始化！");
+      logger.warn("【gui】重复调用初始化！");
       return;
     }
     gui.ui = new LayerUI("LayerUI", new Node());
@@ -59,7 +59,7 @@ export class gui {
       delegate.removeView();
       return;
     }
-    console.warn("【gui】当前删除的node不是通过gui框架添加到舞台上！");
+    logger.warn("【gui】当前删除的node不是通过gui框架添加到舞台上！");
     node.destroy();
   }
 

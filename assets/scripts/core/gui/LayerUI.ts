@@ -1,4 +1,4 @@
-import { Mask, Prefab, instantiate, type Node } from "../../../../engine";
+import { Mask, Prefab, instantiate, type Node, logger } from "../../../../engine";
 import { AsyncQueue, type NextFunction } from "../util/AsyncQueue";
 import { AssetsLoader } from "./AssetsLoader";
 import { DelegateComponent } from "./DelegateComponent";
@@ -140,7 +140,7 @@ export class LayerUI {
     if (running) running.valid = false;
     for (const t of this._asyncQueue.queues) if (t.params instanceof ViewParams) t.params.valid = false;
     this._asyncQueue.clear();
-    console.info("[ " + this.name + " ] clear! childrenCount : " + node.childrenCount);
+    logger.info("[ " + this.name + " ] clear! childrenCount : " + node.childrenCount);
   }
 
   /** The creation task of one view. */
@@ -190,7 +190,7 @@ export class LayerUI {
   }
 
   protected _layerOrError(): Node | null {
-    if (!this._layer) console.error("LayerUI layer is null");
+    if (!this._layer) logger.error("LayerUI layer is null");
     return this._layer;
   }
 }

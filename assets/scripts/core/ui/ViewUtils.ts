@@ -1,4 +1,4 @@
-import { Color, Node, Size, Sprite, SpriteFrame, Texture2D, Vec2, resources, view } from "../../../../engine";
+import { Color, Node, Size, Sprite, SpriteFrame, Texture2D, Vec2, resources, view, logger } from "../../../../engine";
 import { HashMap } from "../util/HashMap";
 
 /**
@@ -59,14 +59,14 @@ export class ViewUtils {
 
   static updateUserAvatar(url: string, platform: string, node: Node, size: Size = new Size(59, 59)): void {
     if (!url) {
-      console.warn("头像地址不能为空");
+      logger.warn("头像地址不能为空");
       return;
     }
-    if (!platform) console.warn("当前登录平台为空，将默认加载头像为jpg格式");
+    if (!platform) logger.warn("当前登录平台为空，将默认加载头像为jpg格式");
     const type = "jpg";
     resources.loadRemote<Texture2D>(url, { ext: "." + type }, (err, tex) => {
       if (err || !tex) {
-        console.warn("头像加载失败");
+        logger.warn("头像加载失败");
         return;
       }
       // The screen may have closed while the picture was on its way.

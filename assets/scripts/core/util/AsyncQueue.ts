@@ -1,4 +1,4 @@
-import { platform } from "../../../../engine";
+import { platform, logger } from "../../../../engine";
 
 /** Ends a task; its result goes to the next task. */
 export type NextFunction = (result?: any) => void;
@@ -71,7 +71,7 @@ export class AsyncQueue {
 
   remove(uuid: number): void {
     if (this._isProcessingTaskUUID === uuid) {
-      console.warn("正在执行的任务不可以移除");
+      logger.warn("正在执行的任务不可以移除");
       return;
     }
     const i = this._queues.findIndex((t) => t.uuid === uuid);
