@@ -1,0 +1,17 @@
+import { HAction } from "./HAction";
+import type { HVarsSource } from "./HVars";
+
+/** Has no time: completes at its first step past its delay. */
+export class HActionInstant extends HAction {
+  static create(vars?: HVarsSource): HActionInstant {
+    return new HActionInstant().init(vars);
+  }
+
+  update(_progress: number): void {
+    this.$actionComplete();
+  }
+
+  cloneSelf(): HActionInstant {
+    return new HActionInstant().init(this._vars);
+  }
+}

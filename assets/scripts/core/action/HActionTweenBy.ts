@@ -1,0 +1,17 @@
+import { HActionTweenBase } from "./HActionTweenBase";
+import type { HVarsSource } from "./HVars";
+
+/** Tweens by the record's values, as offsets from the start. */
+export class HActionTweenBy extends HActionTweenBase {
+  static create(duration: number, vars?: HVarsSource): HActionTweenBy {
+    return new HActionTweenBy().init(duration, vars);
+  }
+
+  protected valueAt(s: number, v: number, k: number): number {
+    return s + v * k;
+  }
+
+  cloneSelf(): HActionTweenBy {
+    return new HActionTweenBy().init(this._duration, this._vars);
+  }
+}
