@@ -19,6 +19,8 @@ export interface RenderContext {
   readonly rect: RenderRect;
   /** Opacity from the scene down to this node, 0-1 (already set as globalAlpha). */
   readonly opacity: number;
+  /** Device pixels per node unit (about), for components that cache a bitmap; 1 when unknown. */
+  readonly pixelScale?: number;
 }
 
 export interface Renderable {

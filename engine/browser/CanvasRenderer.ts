@@ -22,6 +22,7 @@ interface MutableRenderContext {
   node: Node;
   rect: RenderRect;
   opacity: number;
+  pixelScale: number;
 }
 
 export class CanvasRenderer implements Renderer {
@@ -45,7 +46,7 @@ export class CanvasRenderer implements Renderer {
     this.ctx = ctx;
     this.background = opts.background === undefined ? "#000000" : opts.background;
     this.letterbox = opts.letterbox ?? "#000000";
-    this._rc = { ctx, node: null as unknown as Node, rect: { x: 0, y: 0, width: 0, height: 0 }, opacity: 1 };
+    this._rc = { ctx, node: null as unknown as Node, rect: { x: 0, y: 0, width: 0, height: 0 }, opacity: 1, pixelScale: 1 };
   }
 
   draw(scene: Scene): void {
@@ -136,6 +137,7 @@ export class CanvasRenderer implements Renderer {
     const rc = this._rc;
     rc.node = node;
     rc.opacity = opacity;
+    rc.pixelScale = Math.hypot(m.a, m.b) * sx;
     const r = rc.rect;
     const w = node.width, h = node.height;
     r.x = -node.anchorX * w;

@@ -5,6 +5,13 @@ import { cssFont, measureText, type TextFont } from "../TextMeasure";
 import { LabelOutline } from "./LabelOutline";
 import { LabelShadow } from "./LabelShadow";
 
+/** A drawing surface off screen, where the page has one. */
+function makeSurface(): HTMLCanvasElement | OffscreenCanvas | null {
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(1, 1);
+  if (typeof document !== "undefined") return document.createElement("canvas");
+  return null;
+}
+
 export const HorizontalTextAlignment = { LEFT: 0, CENTER: 1, RIGHT: 2 } as const;
 export type HorizontalTextAlignment = (typeof HorizontalTextAlignment)[keyof typeof HorizontalTextAlignment];
 export const VerticalTextAlignment = { TOP: 0, CENTER: 1, BOTTOM: 2 } as const;
@@ -166,6 +173,7 @@ export class Label extends Component {
 
   /** Recomputes the lines (and the node's size for NONE and RESIZE_HEIGHT). */
   private _relayout(): void {
+    this._stamp++;
     const node = this.node;
     if (!node) return;
     const mode = this._overflow;
@@ -244,9 +252,43 @@ export class Label extends Component {
     out.push(wrapped ? line.trimEnd() : line);
   }
 
+  /** Text is drawn once into a bitmap and reused while nothing that shows changes. */
+  private _bitmap: { canvas: HTMLCanvasElement | OffscreenCanvas; key: string } | null = null;
+  private _stamp = 0;
+
   render(rc: RenderContext): void {
     if (!this._string || this._drawSize <= 0) return;
     const { ctx, rect } = rc;
+    const surface = this._bitmap?.canvas ?? makeSurface();
+    if (!surface) { this._drawText(ctx, rect); return; }
+    const outline = this.node.getComponent(LabelOutline);
+    const shadow = this.node.getComponent(LabelShadow);
+    const o = outline && outline.enabled ? outline.width : 0;
+    const sh = shadow && shadow.enabled ? shadow.blur + Math.max(Math.abs(shadow.offset.x), Math.abs(shadow.offset.y)) : 0;
+    // Glyphs may reach past their advance box; outlines and shadows surely do.
+    const pad = Math.ceil(o + sh + this._drawSize * 0.3);
+    const s = Math.max(0.5, Math.ceil((rc.pixelScale ?? 1) * 2) / 2);
+    const c = this.node.color;
+    const key = `${this._stamp}|${rect.width}x${rect.height}|${s}|${c.r},${c.g},${c.b},${c.a}|${this.horizontalAlign}${this.verticalAlign}${this.enableUnderline ? 1 : 0}` +
+      (outline && outline.enabled ? `|o${outline.width},${outline.color.toHEX()}${outline.color.a}` : "") +
+      (shadow && shadow.enabled ? `|s${shadow.blur},${shadow.offset.x},${shadow.offset.y},${shadow.color.toHEX()}${shadow.color.a}` : "");
+    const w = rect.width + 2 * pad, h = rect.height + 2 * pad;
+    if (!this._bitmap || this._bitmap.key !== key) {
+      const pw = Math.max(1, Math.ceil(w * s)), ph = Math.max(1, Math.ceil(h * s));
+      if (surface.width !== pw) surface.width = pw;
+      if (surface.height !== ph) surface.height = ph;
+      const g = surface.getContext("2d") as CanvasRenderingContext2D | null;
+      if (!g) { this._drawText(ctx, rect); return; }
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, pw, ph);
+      g.setTransform(s, 0, 0, s, (pad - rect.x) * s, (pad - rect.y) * s);
+      this._drawText(g, rect);
+      this._bitmap = { canvas: surface, key };
+    }
+    ctx.drawImage(surface as CanvasImageSource, rect.x - pad, rect.y - pad, w, h);
+  }
+
+  private _drawText(ctx: CanvasRenderingContext2D, rect: RenderContext["rect"]): void {
     const size = this._drawSize, lh = this._drawLineHeight;
     const outline = this.node.getComponent(LabelOutline);
     const shadow = this.node.getComponent(LabelShadow);

@@ -76,8 +76,9 @@ export class Sprite extends Component {
     if (!frame || rect.width <= 0 || rect.height <= 0) return;
     const filled = this.type === SpriteType.FILLED;
     if (filled && !(Number(this.fillRange) || 0)) return;
-    ctx.save();
+    // save/restore costs; only a fill clip needs them, alpha is put back by hand.
     if (filled) {
+      ctx.save();
       ctx.beginPath();
       this._fillPath(ctx, rect);
       ctx.clip();
@@ -86,13 +87,17 @@ export class Sprite extends Component {
     const color = this.node.color;
     if (tex && tex.source && frame.rect.width > 0 && frame.rect.height > 0) {
       const r = frame.rect;
-      if (color.a < 255) ctx.globalAlpha *= color.a / 255;
+      const alpha = ctx.globalAlpha;
+      if (color.a < 255) ctx.globalAlpha = alpha * (color.a / 255);
       ctx.drawImage(tinted(tex.source, tex.width, tex.height, color) as CanvasImageSource, r.x, r.y, r.width, r.height, rect.x, rect.y, rect.width, rect.height);
+      ctx.globalAlpha = alpha;
     } else {
       // No picture, or one that failed to decode: the box keeps the screen usable.
+      if (!filled) ctx.save();
       drawPlaceholder(ctx, rect, frame, color);
+      if (!filled) ctx.restore();
     }
-    ctx.restore();
+    if (filled) ctx.restore();
   }
 
   /** The part of the rectangle a FILLED sprite shows. */
