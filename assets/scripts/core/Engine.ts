@@ -11,6 +11,7 @@ import { Audio } from "./audio/Audio";
 import { Ex } from "./Ex";
 import { Downloader } from "./download/Downloader";
 import { gui } from "./gui/GUI";
+import { ValueExtends } from "./ui/label/ValueExtends";
 
 export type Orientation = "auto" | "portrait" | "landscape";
 
@@ -26,6 +27,8 @@ export class Engine extends ComponentExtends {
   static ex: Ex | null = null;
   static downloader: Downloader | null = null;
   static log: Log = new Log();
+  /** Number text with separators; made once, with the class. */
+  static value: ValueExtends = new ValueExtends();
   static canvas: Node | null = null;
   static appVersion = "";
   /** The visible size in design units after the last fit; 0 before the first. */

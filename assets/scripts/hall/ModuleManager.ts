@@ -1,5 +1,7 @@
 import { Engine } from "../core/Engine";
 import { Message } from "../core/event/MessageManager";
+import { AudioMessage } from "../core/audio/AudioMessage";
+import { ButtonEffect } from "../core/ui/button/ButtonEffect";
 import { gui } from "../core/gui/GUI";
 import { qvplugin } from "../core/qvplugin/Qvplugin";
 import { service } from "../service/service";
@@ -17,6 +19,11 @@ export class ModuleManager {
 
   constructor() {
     this.vm.lang = Engine.i18n?.currentLanguage ?? "";
+    // The click sound of every button; the unlock and level-up buttons play their own.
+    ButtonEffect.default.touchStartCallback = (button) => {
+      const name = button.node.name;
+      if (name !== "btn_unlock" && name !== "btn_uplv") Message.dispatchEvent(AudioMessage.EFFECT, "ui_2");
+    };
     const ads = qvplugin.get("PluginTopon");
     ads?.addEventListener((event: string, data: string) => {
       if (event === "error") Message.dispatchEvent("adv_error", jsonOr(data));
