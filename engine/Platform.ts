@@ -147,6 +147,38 @@ export function setPlatformFlags(flags: PlatformFlags): void {
 
 type TimerId = ReturnType<typeof setTimeout> | number;
 
+/** The part of a WebSocket the program uses; the browser's own fits it, and so does a test's. */
+export interface WebSocketLike {
+  binaryType: string;
+  readonly readyState: number;
+  onopen: ((ev: any) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: any) => void) | null;
+  onclose: ((ev: any) => void) | null;
+  send(data: Uint8Array | ArrayBuffer | string): void;
+  close(code?: number, reason?: string): void;
+}
+
+/** The part of an XMLHttpRequest the HTTP client uses; the browser's own fits it, and so does a test's. */
+export interface XhrLike {
+  open(method: string, url: string, async?: boolean): void;
+  setRequestHeader(name: string, value: string): void;
+  timeout: number;
+  withCredentials: boolean;
+  /** A platform may ignore a type it lacks (leaving the old value) or throw. */
+  responseType: string;
+  readonly status: number;
+  readonly response: unknown;
+  /** Readable only while `responseType` is "" or "text"; a browser throws otherwise. */
+  readonly responseText: string;
+  onload: ((ev?: unknown) => void) | null;
+  onerror: ((ev?: unknown) => void) | null;
+  ontimeout: ((ev?: unknown) => void) | null;
+  onabort: ((ev?: unknown) => void) | null;
+  send(body?: string | null): void;
+  abort(): void;
+}
+
 /** The clock and timers the engine uses; the headless back end swaps in a virtual clock. */
 export const platform = {
   now: (): number => Date.now(),
@@ -164,6 +196,21 @@ export const platform = {
     if (typeof location !== "undefined") location.reload();
   },
   vibrate: (ms: number): boolean => (typeof navigator !== "undefined" && "vibrate" in navigator ? navigator.vibrate(ms) : false),
+  /**
+   * Opens a WebSocket. Native runtimes take the CA file as their trust store for
+   * a secure address; a page ignores it.
+   */
+  createWebSocket: (url: string, caFile?: string): WebSocketLike => {
+    const Ctor = (globalThis as { WebSocket?: new (url: string, protocols?: string[], caFile?: string) => WebSocketLike }).WebSocket;
+    if (!Ctor) throw new Error("no WebSocket on this platform");
+    return caFile ? new Ctor(url, [], caFile) : new Ctor(url);
+  },
+  /** A new HTTP transfer object: the page's XMLHttpRequest. */
+  createXhr: (): XhrLike => {
+    const Ctor = (globalThis as { XMLHttpRequest?: new () => XhrLike }).XMLHttpRequest;
+    if (!Ctor) throw new Error("no XMLHttpRequest on this platform");
+    return new Ctor();
+  },
 };
 
 /**

@@ -1,4 +1,13 @@
 import { qvplugin } from "../core/qvplugin/Qvplugin";
+import { service } from "./service";
+
+/** What the user properties read of the account; the sign-in platform and level come with the account's sign-in. */
+interface AccountView {
+  data: { uid?: unknown; accountId?: unknown; level?: unknown };
+  currentPlatform?: unknown;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /** One analytics event per notable player action, through the analytics plug-in when it is there. */
 export class LogAnalytics {
@@ -6,16 +15,20 @@ export class LogAnalytics {
     qvplugin.get("PluginFirebase")?.excute("log_event", {
       event: event || "unknow",
       key: key || "",
-      value: value === undefined || value === null ? "" : String(value),
+      value: text(value),
     });
   }
 
-  setUserProperty(user: { uid: unknown; accountID: unknown; accountPlatform: unknown; level: unknown }): void {
-    qvplugin.get("PluginFirebase")?.excute("setUserProperty", {
-      uid: String(user.uid ?? ""),
-      accountID: String(user.accountID ?? ""),
-      accountPlatform: String(user.accountPlatform ?? ""),
-      level: String(user.level ?? ""),
+  /** The signed-in player's uid, account id, sign-in platform and level, as texts. */
+  setUserProperty(): void {
+    const firebase = qvplugin.get("PluginFirebase");
+    if (!firebase) return;
+    const account = service.account as AccountView | null;
+    firebase.excute("setUserProperty", {
+      uid: text(account?.data.uid),
+      accountID: text(account?.data.accountId),
+      accountPlatform: text(account?.currentPlatform),
+      level: text(account?.data.level),
     });
   }
 }

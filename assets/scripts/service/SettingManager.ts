@@ -4,14 +4,15 @@ const KEY = "setting";
 
 /** A record of player settings kept whole, as JSON, under "setting". */
 export class SettingManager {
-  private _settingObj: Record<string, unknown> = {};
+  // No prototype: a setting named "constructor" or "__proto__" is only a name.
+  private _settingObj: Record<string, unknown> = Object.create(null);
 
   constructor() {
     const text = storage.getItem(KEY);
     if (!text) return;
     try {
       const parsed = JSON.parse(text);
-      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) this._settingObj = parsed;
+      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) Object.assign(this._settingObj, parsed);
       else logger.error("[SettingManager] stored setting is not a record; starting empty");
     } catch {
       // Kept as it is in the store until the next save, so nothing is lost by reading.

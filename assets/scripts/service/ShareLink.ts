@@ -1,4 +1,5 @@
-import { logger } from "../../../engine";
+import { logger, sys } from "../../../engine";
+import { Engine } from "../core/Engine";
 import { qvplugin } from "../core/qvplugin/Qvplugin";
 import { Config } from "./config/Config";
 import { service } from "./service";
@@ -24,7 +25,8 @@ export class ShareLink {
   parseURL(text: string): Record<string, string> {
     const parts = text.split("?");
     const query = parts.length > 1 ? parts[1]! : parts[0]!;
-    const out: Record<string, string> = {};
+    // No prototype: a link is outside input, and its names are only names.
+    const out: Record<string, string> = Object.create(null);
     if (!query) return out;
     for (const piece of query.split("&")) {
       if (!piece) continue;
@@ -38,7 +40,7 @@ export class ShareLink {
 
   /** The referrer's parameters carried by a launch or share link. */
   parseLink(link: string): Record<string, string> {
-    if (!link) return {};
+    if (!link) return Object.create(null);
     try {
       if (!link.includes(this.launchScheme)) return this.parseURL(decodeURIComponent(link));
       const params = this.parseURL(link);
@@ -49,12 +51,11 @@ export class ShareLink {
       } else if (params.target_url !== undefined) {
         target = decodeURIComponent(params.target_url);
       }
-      if (!target) return {};
-      const referrer = this.parseURL(target).referrer;
-      return referrer === undefined ? {} : this.parseURL(decodeURIComponent(referrer));
+      const referrer = target ? this.parseURL(target).referrer : undefined;
+      return referrer === undefined ? Object.create(null) : this.parseURL(decodeURIComponent(referrer));
     } catch (e) {
-      logger.info("[ShareLink] unreadable link", String(e));
-      return {};
+      Engine.log.info("[ShareLink] unreadable link", String(e));
+      return Object.create(null);
     }
   }
 
@@ -65,7 +66,7 @@ export class ShareLink {
   /** The player's share link: the configured share page, "?referrer=" and the encoded uid, account id and time. */
   createShareLink(): string {
     const profile = service.account?.data;
-    return ShareLink.build(profile?.uid, profile?.accountId, String(Config.game?.data.fbshareLink ?? ""), Date.now());
+    return ShareLink.build(profile?.uid, profile?.accountId, String(Config.game?.data.fbshareLink ?? ""), sys.now());
   }
 
   static build(uid: unknown, accountId: unknown, shareBase: string, now: number): string {
