@@ -2,7 +2,12 @@ import { Node, view, logger } from "../../../../engine";
 import { EngineMessage } from "../EngineMessage";
 import { Message } from "../event/MessageManager";
 import { DelegateComponent } from "./DelegateComponent";
+import { LayerCustomPopUp } from "./LayerCustomPopUp";
+import { LayerDialog } from "./LayerDialog";
 import { LayerFloat } from "./LayerFloat";
+import { LayerLoading } from "./LayerLoading";
+import { LayerNotify } from "./LayerNotify";
+import { LayerPopUp } from "./LayerPopUp";
 import { LayerUI } from "./LayerUI";
 
 declare global {
@@ -22,13 +27,13 @@ declare global {
  */
 export class gui {
   static ui: LayerUI;
-  static customPopup: LayerUI;
+  static customPopup: LayerCustomPopUp;
   static float: LayerUI;
-  static popup: LayerUI;
-  static loading: LayerUI;
-  static dialog: LayerUI;
-  static alert: LayerUI;
-  static notify: LayerUI;
+  static popup: LayerPopUp;
+  static loading: LayerLoading;
+  static dialog: LayerDialog;
+  static alert: LayerDialog;
+  static notify: LayerNotify;
 
   static init(root: Node): void {
     if (gui.ui) {
@@ -36,13 +41,13 @@ export class gui {
       return;
     }
     gui.ui = new LayerUI("LayerUI", new Node());
-    gui.customPopup = new LayerUI("LayerCustomPopUp");
+    gui.customPopup = new LayerCustomPopUp("LayerCustomPopUp");
     gui.float = new LayerFloat("LayerFloat", new Node());
-    gui.popup = new LayerUI("LayerPopUp", new Node());
-    gui.loading = new LayerUI("LayerLoading", new Node());
-    gui.dialog = new LayerUI("LayerDialog", new Node());
-    gui.alert = new LayerUI("LayerAlert", new Node());
-    gui.notify = new LayerUI("LayerNotify", new Node());
+    gui.popup = new LayerPopUp("LayerPopUp", new Node());
+    gui.loading = new LayerLoading("LayerLoading", new Node());
+    gui.dialog = new LayerDialog("LayerDialog", new Node());
+    gui.alert = new LayerDialog("LayerAlert", new Node());
+    gui.notify = new LayerNotify("LayerNotify", new Node());
 
     // Later children draw above earlier ones: this order is the z-order.
     for (const layer of gui.sized()) root.addChild(layer.layer!);
