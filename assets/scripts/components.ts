@@ -29,3 +29,8 @@ import "./core/ui/SelectBase";
 import "./core/ui/SpriteSelect";
 import "./core/ui/LabelSelect";
 import "./core/ui/ButtonSelect";
+import "./loading/LoadingView";
+import "./loading/login/LoginView";
+import "./loading/Age";
+import "./hall/game/effect/LoadingTip";
+import "./service/prompt/CommonPrompt";
