@@ -1,11 +1,22 @@
+import type { Component, Node } from "../../../engine";
 import { Engine } from "../core/Engine";
 import { Message } from "../core/event/MessageManager";
 import { AudioMessage } from "../core/audio/AudioMessage";
 import { ButtonEffect } from "../core/ui/button/ButtonEffect";
 import { gui } from "../core/gui/GUI";
 import { qvplugin } from "../core/qvplugin/Qvplugin";
+import { AsyncQueue } from "../core/util/AsyncQueue";
 import { service } from "../service/service";
+import { AccountEvent } from "../service/account/Account";
+import { CalcTool } from "./CalcTool";
+import { CalcUiShow } from "./CalcUiShow";
+import { GameData } from "./GameData";
+import { GameProtocol, type EntryData } from "./GameProtocol";
 import { GameViewModel } from "./GameViewModel";
+import { finiteOr } from "./LocalRecord";
+import type { ScaledNum } from "./ScaledNum";
+import { ThemeConfig } from "./ThemeConfig";
+import { NoviceHandle } from "./game/novice/NoviceHandle";
 
 /** Read as JSON when it is JSON, else passed on as it came. */
 function jsonOr(data: unknown): unknown {
@@ -13,33 +24,124 @@ function jsonOr(data: unknown): unknown {
   try { return JSON.parse(data); } catch { return data; }
 }
 
-/** The hub of the running game: made once at the end of the start-up and kept as `Main.module`. */
+/** The HUD as the registry and the economy rules see it: the running items' and the video boost's factors. */
+export type MainHud = Component & { propMutiAdd: number; mainAdMuti: number; propCostAdd: number };
+
+/** The game's members of the account's profile, filled from "entryData" by `entry`. */
+interface AccountGameData {
+  loginTime: string;
+  nowDate: string;
+  diamond: number;
+  level: number;
+  fame: ScaledNum;
+  credit: ScaledNum;
+  win: ScaledNum;
+  winTotal: ScaledNum;
+}
+
+/** A city level or reward step of the record; 0 (or nothing usable) reads as 1. */
+const atLeastOne = (v: unknown): number => {
+  const n = finiteOr(v);
+  return n > 0 ? n : 1;
+};
+
+const AMOUNTS = ["fame", "credit", "win", "winTotal"] as const;
+
+/**
+ * The hub of the running game, made once at the end of the start-up and kept as
+ * `Main.module`: every screen reaches the game's singletons through it.
+ *
+ * ```ts
+ * Main.module!.enterGame();                 // from the loading view
+ * Main.module!.calcUiShow!.refreshCredit(d); // from a screen
+ * ```
+ */
 export class ModuleManager {
-  readonly vm = new GameViewModel();
+  /** Save store and server requests; made by the first `enterGame`. */
+  gameProtocol: GameProtocol | null = null;
+  gamedata = new GameData();
+  /** The city scene's root component, set by the scene when it loads. */
+  mainScene: Component | null = null;
+  /** The HUD, set by the scene when it builds it. */
+  gameMainControl: MainHud | null = null;
+  /** The customers' controller on the scene root. */
+  mapNpcController: Component | null = null;
+  themeConfig: ThemeConfig | null = null;
+  calcTool: CalcTool | null = null;
+  calcUiShow: CalcUiShow | null = null;
+  noviceHandle: NoviceHandle | null = null;
+  /** The game's sound player; stays empty until the game sound is built. */
+  audio: unknown = null;
+  /** The purchase flow; stays empty until it is built. */
+  pay: unknown = null;
+  vm: GameViewModel;
+  needShowLevelUp = false;
+  /** The sum of the offline rewards offered while a prompt was already open. */
+  preOffReward: ScaledNum = { num: 0, numE: 0 };
+  /** The open offline-reward prompt's node. */
+  currentOffLineNode: Node | null = null;
+  isEnterGame = false;
 
   constructor() {
-    this.vm.lang = Engine.i18n?.currentLanguage ?? "";
+    this.vm = new GameViewModel();
     // The click sound of every button; the unlock and level-up buttons play their own.
     ButtonEffect.default.touchStartCallback = (button) => {
       const name = button.node.name;
       if (name !== "btn_unlock" && name !== "btn_uplv") Message.dispatchEvent(AudioMessage.EFFECT, "ui_2");
     };
     const ads = qvplugin.get("PluginTopon");
-    ads?.addEventListener((event: string, data: string) => {
-      if (event === "error") Message.dispatchEvent("adv_error", jsonOr(data));
-      else if (event === "close") Message.dispatchEvent("adv_success", jsonOr(data));
-    });
-    Message.on("AccountEvent.LOGINED", () => this._onLogined(), this);
+    ads?.addEventListener((event: string, data: string) => this._onAdEvent(event, data));
+    Message.on(AccountEvent.LOGINED, (event, data) => this.messageHandler(event, data), this);
   }
 
-  /** Enters the game from the loading view. */
+  /** Enters the game from the loading view: the singletons once, the account record, then the city scene. */
   enterGame(): void {
     Engine.log.info("[ModuleManager] enterGame");
+    this.themeConfig ??= new ThemeConfig();
+    this.gameProtocol ??= new GameProtocol(service.server, this);
+    this.calcTool ??= new CalcTool(this.themeConfig);
+    this.calcUiShow ??= new CalcUiShow(this.themeConfig, this.calcTool, this);
+    this.noviceHandle ??= new NoviceHandle();
+    const queue = new AsyncQueue();
+    queue.push((next) => this.entry(() => next()));
+    queue.complete = () => {
+      queue.complete = null;
+      gui.ui.add("main/main_scene", null, {
+        onAdded: () => gui.ui.$delete("loading/loading"),
+        onRemoved: () => {},
+      });
+    };
+    queue.play();
+  }
+
+  /** Reads or creates "entryData" and copies it into the account data and the view model, then calls back. */
+  entry(callback?: (() => void) | null): void {
+    this.gameProtocol ??= new GameProtocol(service.server, this);
+    // The record is about to be read back over the view model: what the throttle holds goes first.
+    this.gameProtocol.flushPending();
+    const rec = this.gameProtocol.requestEntryData() as Partial<EntryData> & Record<string, unknown>;
+    const account = (service.account?.data ?? {}) as Partial<AccountGameData>;
+    account.loginTime = typeof rec.loginTime === "string" ? rec.loginTime : "";
+    account.nowDate = typeof rec.nowDate === "string" ? rec.nowDate : "";
+    account.diamond = finiteOr(rec.diamond);
+    const vm = this.vm;
+    vm.diamond = account.diamond;
+    vm.level = atLeastOne(rec.level);
+    vm.levelReward = atLeastOne(rec.levelReward);
+    account.level = vm.level;
+    for (const name of AMOUNTS) {
+      const amount: ScaledNum = { num: Math.max(0, finiteOr(rec[name])), numE: finiteOr(rec[name + "E"]) };
+      account[name] = amount;
+      vm[name] = amount;
+    }
+    callback?.();
   }
 
   /** Back to the loading view: the game's layers are cleared and the account signed out. */
   exitHall(): void {
     if (gui.ui.has("loading/loading")) return;
+    this.currentOffLineNode = null;
+    this.exitGame();
     gui.customPopup.clear();
     gui.popup.clear();
     gui.ui.clear();
@@ -48,8 +150,34 @@ export class ModuleManager {
     Engine.log.info("[ModuleManager] exitHall");
   }
 
-  private _onLogined(): void {
+  /** Drops the HUD's view-model watchers. */
+  exitGame(): void {
+    if (this.gameMainControl) this.vm.unwatchTargetAll(this.gameMainControl);
+  }
+
+  /** After a sign-in: the settings record moves to the account's key; the crash reports learn the uid. */
+  messageHandler(event: string, _data?: unknown): void {
+    if (event !== AccountEvent.LOGINED) return;
     const uid = service.account?.data.uid;
+    this.vm.key = String(uid ?? "");
+    this.vm.save();
     qvplugin.get("PluginBugly")?.excute("userid", String(uid ?? ""));
+  }
+
+  private _onAdEvent(event: string, data: string): void {
+    const payload = jsonOr(data);
+    switch (event) {
+      case "open":
+      case "earned":
+        Engine.log.info("[ModuleManager] ad", event);
+        break;
+      case "error":
+        gui.notify.show("ad_error", true);
+        Message.dispatchEvent("adv_error", payload);
+        break;
+      case "close":
+        Message.dispatchEvent("adv_success", payload);
+        break;
+    }
   }
 }

@@ -1,0 +1,572 @@
+import { logger, platform, storage } from "../../../engine";
+import { Engine } from "../core/Engine";
+import { EngineMessage } from "../core/EngineMessage";
+import { Message } from "../core/event/MessageManager";
+import { service } from "../service/service";
+import type { Server, ServerFailure, ServerSuccess } from "../service/server/Server";
+import type { GameViewModel } from "./GameViewModel";
+import { isPlainObject, readLocal, writeLocal } from "./LocalRecord";
+import type { AccountChange } from "./CalcUiShow";
+import type { ScaledNum } from "./ScaledNum";
+import type { ThemeConfig } from "./ThemeConfig";
+
+/** A saved store: level 0 is not bought; `rewardTime` the start in ms of its running income cycle. */
+export interface StoreEntry {
+  id: number;
+  level: number;
+  rewardTime: number;
+}
+
+/** A saved employee; level 0 is not hired. */
+export interface ClerkEntry {
+  id: number;
+  level: number;
+}
+
+/** A saved fame item; level 0 is not bought. */
+export interface FameEntry {
+  id: number;
+  level: number;
+}
+
+/** A saved task: `status` 0 running, 2 reward ready, 3 claimed; `taskTag` the count needed. */
+export interface TaskEntry {
+  id: number;
+  status: number;
+  taskValue: number;
+  taskTag: number;
+}
+
+/** A saved item stock; the backpack lists it while `totalCount` − `usedCount` is above 0. */
+export interface PropEntry {
+  pid: number;
+  totalCount: number;
+  usedCount: number;
+}
+
+/** The saved account record "entryData"; amounts split into mantissa and exponent members. */
+export interface EntryData {
+  loginTime: string;
+  nowDate: string;
+  diamond: number;
+  level: number;
+  levelReward: number;
+  fame: number;
+  fameE: number;
+  credit: number;
+  creditE: number;
+  win: number;
+  winE: number;
+  winTotal: number;
+  winTotalE: number;
+}
+
+
+export interface StoreListRecord { storeList: Record<string, StoreEntry> }
+export interface ClerkListRecord { clerkList: Record<string, ClerkEntry> }
+export interface FameListRecord { fameList: Record<string, FameEntry> }
+export interface GoodsListRecord { goodsList: Record<string, FameEntry> }
+export interface TaskListRecord { taskList: Record<string, TaskEntry> }
+export interface PropStorageListRecord { propStorageList: Record<string, PropEntry> }
+
+/** The members of "entryData" that a balance change writes; an absent amount is left as it was. */
+export type { AccountChange };
+
+/** A request body of the game: `title` names it, the title's fields follow. */
+export interface CashRequest {
+  title: string;
+  [field: string]: unknown;
+}
+
+/** The server's result codes. */
+export enum HallProtocolCode {
+  SUCCESS = 0,
+  LOGIC_ERROR = 1,
+  PARAM_ERROR = 2,
+  INVALID = 3,
+  NO_USER = 4,
+  NOT_IN_GAME = 5,
+  SERVER_ERROR = 6,
+  SERVER_CLOSE = 7,
+  LACK_CREDIT = 8,
+  UNKNOWN_REQUEST = 9,
+  ENTRY_CLOSE = 10,
+  NETWORK_ERROR = 11,
+  ACC_ACCOUNT_LOGINED = 20,
+  AUTO_COMPLETE_LOCK = 31,
+  NEED_ENTRY_BEFORE = 50,
+  GAME_NOT_EXIST = 101,
+  GAME_NOT_OPEN = 102,
+  LEVEL_NOT_MATCH = 103,
+  ROOM_NOT_MATCH = 104,
+  TIME_NOT_ENOUGH = 105,
+  GET_REWARD_FAILED = 106,
+  ITEM_NOT_FOUND = 110,
+  ORDER_NOT_FOUND = 111,
+  UID_NOT_MATCH = 112,
+  VERIFY_FAILED = 113,
+  REPEAT_PAY = 114,
+  MAIL_CREATE_FAILED = 120,
+  MAIL_NOT_FOUND = 121,
+  MAIL_HAS_EXPIRED = 122,
+  MAIL_HAS_RECEIVED = 123,
+  MAIL_NO_RECEIVED = 124,
+  MAIL_IS_UNREAD = 125,
+  USER_IS_RECEVING = 126,
+  ACC_NOT_GUEST = 130,
+  PLATFORM_NOT_FOUND = 131,
+  BIND_ACC_EXISTS = 132,
+  ERROR = 400,
+  REJECT = 406,
+  HTTPS_ERROR = 1000,
+  WALLET_ERROR = 1001,
+}
+
+/** The server's pushes. */
+export const EventProtocol = {
+  ONREWARDRESULT: "onRewardResult",
+} as const;
+
+/** The game's routes. */
+export const CashRoute = {
+  HANDLER: "connector.cashHandler.handler",
+  READ: "connector.cashHandler.read",
+  WRITE: "connector.cashHandler.write",
+  ENTRY: "connector.cashHandler.entry",
+} as const;
+
+/** "Already received": reported to analytics, never shown. */
+const SILENT_CODE = 302;
+/** The ad gift's goods and the ad-loop task. */
+const AD_GIFT_GOODS = 16;
+const AD_LOOP_TASK = 31;
+/** The window in which unforced money and store-time changes are not written again. */
+const SAVE_WINDOW_MS = 2000;
+const NOT_TASKS = new Set(["dateKey", "endTime"]);
+const TAG = "[GameProtocol]";
+
+/** A plain wrapper's callback: the reply's data, or nothing when the request failed or was not sent. */
+export type ReplyCallback = (data?: any) => void;
+
+/** What the save store reads of the rest of the game: the module registry passes itself. */
+export interface GameProtocolHost {
+  vm: GameViewModel;
+  themeConfig: ThemeConfig | null;
+  calcUiShow?: { checkTaskListChange(oldList: Record<string, any> | null | undefined, newList: Record<string, any> | null | undefined): boolean } | null;
+}
+
+const LISTS = {
+  storeList: { count: 10, prefix: "store_", make: (id: number): StoreEntry => ({ id, level: 0, rewardTime: 0 }) },
+  clerkList: { count: 12, prefix: "clerk_", make: (id: number): ClerkEntry => ({ id, level: 0 }) },
+  fameList: { count: 11, prefix: "fame_", make: (id: number): FameEntry => ({ id, level: 0 }) },
+  goodsList: { count: 11, prefix: "fame_", make: (id: number): FameEntry => ({ id, level: 0 }) },
+  propStorageList: { count: 11, prefix: "prop_", make: (pid: number): PropEntry => ({ pid, totalCount: 0, usedCount: 0 }) },
+} as const;
+
+type ListName = keyof typeof LISTS | "taskList";
+
+/** A saved list: an object whose one member, named like the key, maps tags to entry objects. */
+function listShape(name: ListName) {
+  return (v: unknown): v is Record<string, Record<string, any>> => {
+    if (!isPlainObject(v) || !isPlainObject(v[name])) return false;
+    const map = v[name] as Record<string, unknown>;
+    return Object.keys(map).every((k) => NOT_TASKS.has(k) || isPlainObject(map[k]));
+  };
+}
+
+/**
+ * Waits out the two-second window of a throttled record and then writes what is
+ * still unsaved, so that a change the throttle held back is not lost when no
+ * later change comes to carry it.
+ */
+class TrailingWrite {
+  private _last = platform.now();
+  private _timer: ReturnType<typeof platform.setTimeout> | null = null;
+
+  constructor(private readonly _flush: () => void) {}
+
+  /** A write of the record happened now; the window starts again. */
+  written(): void { this._last = platform.now(); }
+
+  /** The record changed in memory; make sure it is looked at once the window is over. */
+  changed(): void {
+    if (this._timer === null) this._arm();
+  }
+
+  private _arm(): void {
+    const wait = Math.max(0, this._last + SAVE_WINDOW_MS - platform.now());
+    this._timer = platform.setTimeout(() => {
+      this._timer = null;
+      // A write came meanwhile and opened a new window: wait for that one.
+      if (platform.now() < this._last + SAVE_WINDOW_MS) this._arm();
+      else this._flush();
+    }, wait);
+  }
+}
+
+/**
+ * The save store and the game-server requests: the one writer of the game's saved
+ * records ("entryData" and the six lists) and the wrapper of every request of the
+ * game. Every local operation is synchronous: its callback has run when it returns.
+ * Unreadable records are copied aside and replaced by their defaults.
+ *
+ * ```ts
+ * protocol.requestStoreList((rec) => (vm.storeList = rec.storeList));
+ * protocol.requestDiamondChange(10, (data) => { if (data) vm.diamond = data.userAccount.credit; });
+ * ```
+ */
+export class GameProtocol {
+  readonly server: Server | null;
+  private readonly _host: GameProtocolHost;
+  private readonly _money = new TrailingWrite(() => this._flushMoney());
+  private readonly _stores = new TrailingWrite(() => this._flushStoreList());
+
+  constructor(server: Server | null, host: GameProtocolHost) {
+    this.server = server;
+    this._host = host;
+    server?.setErrorCodeHandler((route, code) => this.errorCodeHandler(route, code));
+    // Every money change assigns `refreshCreditUi` and every store-time change `storeList`.
+    host.vm.watch("refreshCreditUi", (v) => { if (v) this._money.changed(); }, this);
+    host.vm.watch("storeList", (v) => { if (v) this._stores.changed(); }, this);
+    // Nothing else saves when the player leaves: what the throttle held back goes now.
+    Message.on(EngineMessage.GAME_EXIT, () => this.flushPending(), this);
+  }
+
+  private get _vm(): GameViewModel { return this._host.vm; }
+
+  // ------------------------------------------------------------ saved lists
+
+  requestStoreList(callback?: ((record: StoreListRecord) => void) | null): void {
+    callback?.(this._readList<StoreListRecord>("storeList"));
+  }
+
+  requestClerkList(callback?: ((record: ClerkListRecord) => void) | null): void {
+    callback?.(this._readList<ClerkListRecord>("clerkList"));
+  }
+
+  requestFameList(callback?: ((record: FameListRecord) => void) | null): void {
+    callback?.(this._readList<FameListRecord>("fameList"));
+  }
+
+  requestGoodsList(callback?: ((record: GoodsListRecord) => void) | null): void {
+    callback?.(this._readList<GoodsListRecord>("goodsList"));
+  }
+
+  requestTaskList(callback?: ((record: TaskListRecord) => void) | null): void {
+    callback?.(this._readList<TaskListRecord>("taskList"));
+  }
+
+  requestPropStorageList(callback?: ((record: PropStorageListRecord) => void) | null): void {
+    callback?.(this._readList<PropStorageListRecord>("propStorageList"));
+  }
+
+  sendStoreList(list: Record<string, StoreEntry>, callback?: (() => void) | null): void {
+    this._writeList("storeList", list);
+    this._stores.written();
+    callback?.();
+  }
+
+  sendClerkList(list: Record<string, ClerkEntry>, callback?: (() => void) | null): void {
+    this._writeList("clerkList", list);
+    callback?.();
+  }
+
+  sendFameList(list: Record<string, FameEntry>, callback?: (() => void) | null): void {
+    this._writeList("fameList", list);
+    callback?.();
+  }
+
+  /** Writes the map only when a task's count or status differs from the view model's; calls back with the map either way. */
+  sendTaskList(list: Record<string, TaskEntry>, callback?: ((list: Record<string, TaskEntry>) => void) | null): void {
+    const rules = this._host.calcUiShow;
+    // Without the rules to compare, writing is the side that cannot lose anything.
+    const changed = rules ? rules.checkTaskListChange(this._vm.taskList, list) : true;
+    if (changed) this._writeList("taskList", list);
+    callback?.(list);
+  }
+
+  /** Records one use of an item: its `totalCount` goes down by one, never below 0. */
+  requestUseProp(id: number, callback?: (() => void) | null): void {
+    const map = this._propMap();
+    const entry = map["prop_" + id];
+    if (entry && entry.totalCount > 0) {
+      entry.totalCount -= 1;
+      this._writeList("propStorageList", map);
+    } else {
+      logger.warn(TAG, "道具数量不足，不记录使用", id);
+    }
+    callback?.();
+  }
+
+  /** Pays a daily task's reward: one random item, or its diamonds (also written into "entryData"). */
+  requestDayTaskReward(id: number, callback?: (() => void) | null): void {
+    const row = this._host.themeConfig?.getTaskConfigByTag("task_" + id) ?? null;
+    if (!row) {
+      logger.error(TAG, "没有该任务", id);
+    } else if (row.rewardType === 2) {
+      // 1 and 11 are half as likely as the others, as the rounding gives them half a step each.
+      const pid = Math.round(1 + 10 * Math.random());
+      const map = this._propMap();
+      const entry = (map["prop_" + pid] ??= { pid, totalCount: 0, usedCount: 0 });
+      entry.totalCount += 1;
+      this._writeList("propStorageList", map);
+    } else {
+      this._vm.diamond = this._vm.diamond + row.rewardValue;
+      const rec = this._entryRecord();
+      rec.diamond = this._vm.diamond;
+      writeLocal("entryData", JSON.stringify(rec), TAG);
+    }
+    callback?.();
+  }
+
+  // ------------------------------------------------------------ the account record
+
+  /** Reads "entryData", creating it (first start, times now) when there is none; never rewrites a readable one. */
+  requestEntryData(callback?: ((record: EntryData) => void) | null): EntryData {
+    const read = readLocal("entryData", isPlainObject, TAG);
+    let rec = read.value as EntryData | null;
+    if (!rec) {
+      rec = GameProtocol.defaultEntryData();
+      if (read.mayOverwrite) writeLocal("entryData", JSON.stringify(rec), TAG);
+    }
+    callback?.(rec);
+    return rec;
+  }
+
+  /** Writes the amounts present in the change (zero included) and a non-zero level; other members stay. */
+  requestAccountChange(change: AccountChange, callback?: ((record: EntryData) => void) | null): void {
+    const rec = this._entryRecord() as unknown as Record<string, unknown>;
+    for (const name of ["credit", "win", "winTotal", "fame"] as const) {
+      const amount = change[name];
+      if (!amount) continue;
+      rec[name] = amount.num;
+      rec[name + "E"] = amount.numE;
+    }
+    if (change.level) rec.level = change.level;
+    writeLocal("entryData", JSON.stringify(rec), TAG);
+    if (change.credit || change.win || change.winTotal) this._money.written();
+    callback?.(rec as unknown as EntryData);
+  }
+
+  /** A new account record: the first start now, every amount 0, city 1. */
+  static defaultEntryData(): EntryData {
+    const now = String(platform.now());
+    return {
+      loginTime: now, nowDate: now, diamond: 0, level: 1, levelReward: 1,
+      fame: 0, fameE: 0, credit: 0, creditE: 0, win: 0, winE: 0, winTotal: 0, winTotalE: 0,
+    };
+  }
+
+  /** Writes the money and store times that the two-second throttle is still holding back. */
+  flushPending(): void {
+    this._flushMoney();
+    this._flushStoreList();
+  }
+
+  // ------------------------------------------------------------ server
+
+  /** Reports a server error code: a warning, an analytics event, and the error prompt unless the code is 302. */
+  errorCodeHandler(route: string, code: number): void {
+    logger.warn("【GameProtocol】", "服务器错误码", route, code);
+    service.analytics?.logEvent("server_error_code", route, String(code));
+    if (code === SILENT_CODE) return;
+    service.prompt?.errorCodePrompt(code);
+  }
+
+  /** The push "onRewardResult"; nothing subscribes to it. */
+  onRewardResult(): void {}
+
+  startPay(goodsId: number, success?: ServerSuccess | null, failure?: ServerFailure | null): void {
+    this._safe(CashRoute.HANDLER, { title: "rechargeBegin", goodsId }, success, failure);
+  }
+
+  finishApplePay(status: number, fields: { orderId: string; receipt: string; billNo: string } | null, success?: ServerSuccess | null, failure?: ServerFailure | null): void {
+    this._safe(CashRoute.HANDLER, { title: "rechargeResult", data: this._payResult("apple", status, fields) }, success, failure);
+  }
+
+  finishGooglePay(status: number, fields: { orderId: string; packageName: string; productId: string; purchaseToken: string; billNo: string } | null, success?: ServerSuccess | null, failure?: ServerFailure | null): void {
+    this._safe(CashRoute.HANDLER, { title: "rechargeResult", data: this._payResult("google", status, fields) }, success, failure);
+  }
+
+  checkBuyRecord(goodsId: number, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.HANDLER, { title: "checkBuyRecord", goodsId }, callback);
+  }
+
+  requestClickLike(uid: number | string, index: number, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.HANDLER, { title: "like", uid, index }, callback);
+  }
+
+  requestDiamondInfo(goodsId: number, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.HANDLER, { title: "goodsBuy", goodsId }, callback);
+  }
+
+  requestDiamondChange(cost: number, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.HANDLER, { title: "doCost", cost }, callback);
+  }
+
+  rechargeBegin(callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.HANDLER, { title: "rechargeBegin", goodsId: AD_GIFT_GOODS }, callback);
+  }
+
+  requestMainTaskReward(callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.HANDLER, { title: "levelReward" }, callback);
+  }
+
+  requestNpcReward(npcId: number, index: number, isWatch: boolean, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.HANDLER, { title: "npcReward", npcId, index, isWatch }, callback);
+  }
+
+  requestCashRead(body: CashRequest, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.READ, body, callback);
+  }
+
+  requestPropList(callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "propList" }, callback);
+  }
+
+  requestRankingList(callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "rankingList" }, callback);
+  }
+
+  requestLikeInfo(callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "likeInfo" }, callback);
+  }
+
+  requestGoodsInfo(callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "goodsData" }, callback);
+  }
+
+  requestNpcConfig(callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "npcConfig" }, callback);
+  }
+
+  requestNpcData(callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "npcData" }, callback);
+  }
+
+  requestAdRechargeCount(callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "adRechargeCount", goodsId: AD_GIFT_GOODS }, callback);
+  }
+
+  requestAdvCount(callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "taskData", taskId: AD_LOOP_TASK }, callback);
+  }
+
+  requestHead(uid: number | string, callback?: ReplyCallback | null): void {
+    this.requestCashRead({ title: "userIcon", uid }, callback);
+  }
+
+  requestCashWrite(title: string, data: unknown, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.WRITE, { title, data }, callback);
+  }
+
+  sendAdvCount(count: number, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.WRITE, { title: "taskData", taskId: AD_LOOP_TASK, count }, callback);
+  }
+
+  sendHead(icon: number, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.WRITE, { title: "userIcon", icon }, callback);
+  }
+
+  sendNickName(nickName: string, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.WRITE, { title: "nickName", nickName }, callback);
+  }
+
+  /** Sends a locally kept record (or number) to the server as client settings. */
+  writeCacheData(configName: string, configValue: unknown, callback?: ReplyCallback | null): void {
+    this._plain(CashRoute.WRITE, { title: "clientConfig", configName, configValue }, callback);
+  }
+
+  /** Enters the game on the server; sent with no body. The reply's data goes on as it comes. */
+  entry(success?: ServerSuccess | null, failure?: ServerFailure | null): void {
+    if (!this.server) {
+      failure?.(-1);
+      return;
+    }
+    this.server.request(CashRoute.ENTRY, undefined, (data) => success?.(data), (code) => failure?.(code));
+  }
+
+  // ------------------------------------------------------------ helpers
+
+  /** A plain request: its callback runs exactly once, with the data or with nothing. */
+  private _plain(route: string, body: CashRequest, callback?: ReplyCallback | null): void {
+    let done = false;
+    const once = (): boolean => !done && (done = true);
+    if (!this.server) {
+      callback?.();
+      return;
+    }
+    this.server.request(route, body, (data) => { if (once()) callback?.(data); }, () => { if (once()) callback?.(); });
+  }
+
+  private _safe(route: string, body: CashRequest, success?: ServerSuccess | null, failure?: ServerFailure | null): void {
+    if (!this.server) return; // unsent: a safe request calls nothing
+    this.server.safetyRequest(route, body, success, failure);
+  }
+
+  private _payResult(payType: string, status: number, fields: object | null): Record<string, unknown> {
+    return status === 2 && fields ? { payType, status, ...fields } : { payType, status };
+  }
+
+  private _readList<R>(name: ListName): R {
+    const read = readLocal(name, listShape(name), TAG);
+    if (read.value) {
+      Engine.log.info(TAG, "读取", name);
+      return read.value as R;
+    }
+    const record = { [name]: this._defaultList(name) };
+    if (read.mayOverwrite) writeLocal(name, JSON.stringify(record), TAG);
+    Engine.log.info(TAG, "创建", name);
+    return record as R;
+  }
+
+  private _defaultList(name: ListName): Record<string, unknown> {
+    const map: Record<string, unknown> = {};
+    if (name === "taskList") {
+      for (let id = 1; id <= 11; id++) {
+        const tag = "task_" + id;
+        const row = this._host.themeConfig?.getTaskConfigByTag(tag) ?? null;
+        if (!row) logger.error(TAG, "任务表缺少", tag);
+        map[tag] = { id, status: 0, taskValue: 0, taskTag: row?.taskTag ?? 0 } satisfies TaskEntry;
+      }
+      return map;
+    }
+    const spec = LISTS[name];
+    for (let id = 1; id <= spec.count; id++) map[spec.prefix + id] = spec.make(id);
+    return map;
+  }
+
+  private _writeList(name: ListName, map: Record<string, unknown>): void {
+    writeLocal(name, JSON.stringify({ [name]: map }), TAG);
+  }
+
+  /** The held item map, or the saved one when the backpack's list has not been read yet. */
+  private _propMap(): Record<string, PropEntry> {
+    return this._vm.propStorageList ?? this._readList<PropStorageListRecord>("propStorageList").propStorageList;
+  }
+
+  /** The account record to change; a missing or unreadable one starts from the defaults. */
+  private _entryRecord(): EntryData {
+    const read = readLocal("entryData", isPlainObject, TAG);
+    return (read.value as EntryData | null) ?? GameProtocol.defaultEntryData();
+  }
+
+  private _flushMoney(): void {
+    const vm = this._vm;
+    const credit = vm.credit, win = vm.win, winTotal = vm.winTotal;
+    if (!credit || !win || !winTotal) return;
+    const text = storage.getItem("entryData");
+    let rec: Record<string, unknown> | null = null;
+    try { rec = text ? JSON.parse(text) : null; } catch { rec = null; }
+    const same = (name: string, v: ScaledNum) => rec?.[name] === v.num && rec?.[name + "E"] === v.numE;
+    if (rec && same("credit", credit) && same("win", win) && same("winTotal", winTotal)) return;
+    this.requestAccountChange({ credit, win, winTotal });
+  }
+
+  private _flushStoreList(): void {
+    const list = this._vm.storeList;
+    if (!list) return;
+    if (storage.getItem("storeList") === JSON.stringify({ storeList: list })) return;
+    this.sendStoreList(list);
+  }
+}
