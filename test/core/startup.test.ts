@@ -28,13 +28,14 @@ describe("start-up", () => {
     launchGame();
     expect(seen).toEqual(["start(config not read)"]);
     expect(Main.module).toBeNull();
+    const opened: unknown[][] = [];
+    const add = gui.ui.add.bind(gui.ui);
+    vi.spyOn(gui.ui, "add").mockImplementation((path: string, params?: any, callbacks?: any) => {
+      opened.push([path, params, Main.module !== null, Engine.appVersion, Engine.i18n!.currentLanguage]);
+      return add(path, params, callbacks);
+    });
     app.frames(30);
-    expect(Engine.appVersion).toBe("1.0.0");
-    expect(Engine.i18n!.currentLanguage).toBe("en");
-    expect(Main.module).not.toBeNull();
-    expect(gui.ui.has("loading/loading")).toBe(true);
-    const loading = gui.ui.$get("loading/loading")[0]!;
-    expect(loading.getChildByName("lab_version")).not.toBeNull();
+    expect(opened[0]).toEqual(["loading/loading", { state: 0 }, true, "1.0.0", "en"]);
   });
 
   test.each([

@@ -80,7 +80,8 @@ describe("entering the game", () => {
 describe("leaving for the loading view", () => {
   test("does nothing while the loading view is shown", () => {
     const m = enter();
-    expect(gui.ui.has("loading/loading")).toBe(true); // the city scene does not exist yet
+    // Headless loads answer at once, so the loading view hands over within a frame; stand in for it.
+    vi.spyOn(gui.ui, "has").mockImplementation((p: string) => p === "loading/loading");
     const clear = vi.spyOn(gui.ui, "clear");
     const add = vi.spyOn(gui.ui, "add");
     m.currentOffLineNode = new Node("prompt");

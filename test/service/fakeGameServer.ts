@@ -1,0 +1,167 @@
+/**
+ * A game server for tests: it speaks the package and message layers (handshake,
+ * heartbeat, requests and their responses, pushes and kicks) over whatever carries
+ * its bytes — the in-memory sockets below, or a loopback WebSocket.
+ */
+import { platform } from "../../engine";
+import { Message, MessageType, Package, PackageType } from "../../assets/scripts/core/net/Protocol";
+import { strdecode, strencode } from "../../assets/scripts/core/net/Utf8";
+
+export const LOGIN = "connector.entryHandler.login";
+
+/** One end of a connection as the server holds it. */
+export interface Conn {
+  send(bytes: Uint8Array): void;
+}
+
+export interface Received {
+  conn: Conn;
+  id: number;
+  route: string;
+  body: any;
+}
+
+const json = (value: unknown) => strencode(JSON.stringify(value));
+
+export class FakeGameServer {
+  readonly requests: Received[] = [];
+  handshakes = 0;
+  /** Announced in the handshake reply; the server then beats once and answers every client heartbeat. */
+  heartbeatSeconds = 0;
+  /** Stops answering heartbeats. */
+  silent = false;
+  /** The reply envelope to a request, or undefined to hold it back (answer later with `reply`). */
+  answer: (req: Received) => unknown = (req) => (req.route === LOGIN ? { code: 0, data: { uid: 7 } } : { code: 0, data: { ok: 1 } });
+
+  receive(conn: Conn, bytes: Uint8Array): void {
+    for (const p of Package.decode(bytes)) {
+      if (p.type === PackageType.HANDSHAKE) {
+        this.handshakes++;
+        const sys = this.heartbeatSeconds ? { heartbeat: this.heartbeatSeconds } : {};
+        conn.send(Package.encode(PackageType.HANDSHAKE, json({ code: 200, sys })));
+      } else if (p.type === PackageType.HANDSHAKE_ACK) {
+        if (this.heartbeatSeconds) conn.send(Package.encode(PackageType.HEARTBEAT));
+      } else if (p.type === PackageType.HEARTBEAT) {
+        if (!this.silent) conn.send(Package.encode(PackageType.HEARTBEAT));
+      } else if (p.type === PackageType.DATA) {
+        const m = Message.decode(p.body);
+        const req: Received = { conn, id: m.id, route: String(m.route), body: JSON.parse(strdecode(m.body)) };
+        this.requests.push(req);
+        const envelope = this.answer(req);
+        if (envelope !== undefined) this.reply(req, envelope);
+      }
+    }
+  }
+
+  reply(req: Received, envelope: unknown): void {
+    req.conn.send(Package.encode(PackageType.DATA, Message.encode(req.id, MessageType.RESPONSE, false, null, json(envelope))));
+  }
+
+  push(conn: Conn, route: string, body: unknown): void {
+    conn.send(Package.encode(PackageType.DATA, Message.encode(0, MessageType.PUSH, false, route, json(body))));
+  }
+
+  kick(conn: Conn, body: unknown): void {
+    conn.send(Package.encode(PackageType.KICK, json(body)));
+  }
+
+  routes(): string[] {
+    return this.requests.map((r) => r.route);
+  }
+
+  /** The latest request on a route. */
+  last(route: string): Received {
+    const hit = this.requests.filter((r) => r.route === route).at(-1);
+    if (!hit) throw new Error(`no request on ${route}`);
+    return hit;
+  }
+}
+
+/** A socket whose events arrive through the game's clock, as they would from a network. */
+export class MemorySocket implements Conn {
+  binaryType = "";
+  readyState = 0;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  private _closeSent = false;
+
+  constructor(readonly url: string, private readonly _server: FakeGameServer, accept: boolean) {
+    platform.setTimeout(() => {
+      if (this.readyState !== 0) return;
+      if (accept) {
+        this.readyState = 1;
+        this.onopen?.({});
+      } else {
+        this.onerror?.({ message: "refused" });
+        this._closed();
+      }
+    }, 0);
+  }
+
+  /** From the client to the server. */
+  send(data: Uint8Array | ArrayBuffer | string): void {
+    if (this.readyState !== 1) return;
+    const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(data as ArrayBuffer);
+    this._server.receive({ send: (b) => this._deliver(b) }, bytes);
+  }
+
+  close(): void {
+    this._closed();
+  }
+
+  /** The server side ends the connection. */
+  drop(): void {
+    this._closed();
+  }
+
+  /** The connection as the server holds it. */
+  get conn(): Conn {
+    return { send: (b) => this._deliver(b) };
+  }
+
+  private _deliver(bytes: Uint8Array): void {
+    platform.setTimeout(() => {
+      if (this.readyState === 1) this.onmessage?.({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
+    }, 0);
+  }
+
+  /** One close event per socket, whoever closed it. */
+  private _closed(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    if (this._closeSent) return;
+    this._closeSent = true;
+    platform.setTimeout(() => this.onclose?.({ code: 1006 }), 0);
+  }
+}
+
+/** Puts the in-memory sockets behind the platform's WebSocket; `restore` puts the platform's back. */
+export class MemoryNetwork {
+  readonly sockets: MemorySocket[] = [];
+  /** Connections still to be refused; Infinity refuses every one. */
+  refuse = 0;
+  private readonly _original = platform.createWebSocket;
+
+  constructor(readonly server = new FakeGameServer()) {
+    platform.createWebSocket = (url) => {
+      const accept = this.refuse <= 0;
+      if (!accept) this.refuse--;
+      const s = new MemorySocket(url, this.server, accept);
+      this.sockets.push(s);
+      return s;
+    };
+  }
+
+  /** The open socket, the last one made. */
+  get socket(): MemorySocket {
+    const s = this.sockets.at(-1);
+    if (!s || s.readyState !== 1) throw new Error("no open socket");
+    return s;
+  }
+
+  restore(): void {
+    platform.createWebSocket = this._original;
+  }
+}
