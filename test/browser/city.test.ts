@@ -1,0 +1,154 @@
+/**
+ * The built game page in a real Chromium, played as a new player would: the city
+ * comes up, the first store is bought, earns and is collected, the money buys the
+ * next store, and a reload brings it all back.
+ */
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "./chromium";
+import { serveFolder, type StaticServer } from "./staticServer";
+import type { ProbeNode } from "../../web/probe";
+
+const ROOT = resolve(__dirname, "../..");
+const DIST = join(ROOT, "dist");
+const RESULTS = join(ROOT, "test-results");
+
+// A phone held upright: 720 design units wide, about 1370 tall.
+const VIEWPORT = { width: 400, height: 760 };
+
+declare const __probe: { read(path: string): ProbeNode | null };
+
+let server: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+let setupError: unknown = null;
+
+beforeAll(async () => {
+  try {
+    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
+    server = await serveFolder(DIST);
+    browser = await launchChromium();
+  } catch (e) {
+    setupError = e;
+  }
+});
+
+afterAll(async () => {
+  await context?.close().catch(() => {});
+  await browser?.close();
+  await server?.close();
+});
+
+const read = (page: Page, path: string): Promise<ProbeNode | null> =>
+  page.evaluate((p) => __probe.read(p), path);
+
+async function shown(page: Page, path: string): Promise<boolean> {
+  return (await read(page, path))?.shown ?? false;
+}
+
+async function text(page: Page, path: string): Promise<string> {
+  return (await read(page, path))?.text ?? "";
+}
+
+/** The money as the HUD shows it; the first city stays below 1000, so no unit suffix. */
+async function money(page: Page): Promise<number> {
+  return Number((await text(page, "lab_credit")).replace(/,/g, ""));
+}
+
+/** Taps the middle of a node once its size has settled (a popup grows in first; a full bar bobs, which is fine). */
+async function tap(page: Page, path: string): Promise<void> {
+  let last = "";
+  for (let i = 0; i < 40; i++) {
+    const n = await read(page, path);
+    if (!n || !n.shown) throw new Error(`nothing to tap at "${path}"`);
+    const now = `${n.rect.width.toFixed(1)}x${n.rect.height.toFixed(1)}`;
+    if (now === last) {
+      await page.touchscreen.tap(n.rect.x + n.rect.width / 2, n.rect.y + n.rect.height / 2);
+      return;
+    }
+    last = now;
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`"${path}" never settled`);
+}
+
+/** Opens the page and waits until the city has started and lets the player in. */
+async function openCity(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+  await expect.poll(() => shown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
+}
+
+/** Buys a site through its unlock popup. */
+async function buy(page: Page, store: string): Promise<void> {
+  await tap(page, `${store}/btn_lock`);
+  await expect.poll(() => shown(page, "store_unlock/btn_buy"), { timeout: 5_000 }).toBe(true);
+  await tap(page, "store_unlock/btn_buy");
+  await expect.poll(() => text(page, `${store}/store_lv`), { timeout: 5_000 }).toBe("lv.1");
+}
+
+/** Waits for a store's bar to fill, taps it, and waits for the money to go up; gives the money then. */
+async function collect(page: Page, store: string): Promise<number> {
+  const before = await money(page);
+  await expect.poll(async () => (await read(page, `${store}/progress_spr`))?.fill, { timeout: 10_000, interval: 50 }).toBe(1);
+  await tap(page, `${store}/btn_progress`);
+  await expect.poll(() => money(page), { timeout: 5_000, interval: 50 }).toBeGreaterThan(before);
+  return money(page);
+}
+
+describe("the city in the game page", () => {
+  test("a new player buys, earns, collects and expands, and a reload keeps it", async () => {
+    if (setupError) throw setupError;
+    context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    await page.goto(`${server.url}/index.html?probe=1`);
+    await openCity(page);
+
+    // The first city opens four sites, all for sale, on the first screen between the HUD's bars.
+    const top = (await read(page, "main/top"))!.rect;
+    const bottom = (await read(page, "main/bottom"))!.rect;
+    for (const id of [1, 2, 3, 4]) {
+      const site = (await read(page, `store_${id}/btn_lock`))!;
+      expect(site.shown, `store ${id} for sale`).toBe(true);
+      expect(site.rect.y).toBeGreaterThan(top.y + top.height - 1);
+      expect(site.rect.y + site.rect.height).toBeLessThan(bottom.y + 1);
+    }
+    for (const id of [5, 10]) expect(await shown(page, `store_${id}`)).toBe(false);
+    expect(await money(page)).toBe(0);
+
+    // The first store is free; bought, it fills its bar and a tap collects one cycle.
+    await buy(page, "store_1");
+    expect(await money(page)).toBe(0);
+    let cash = await collect(page, "store_1");
+    expect(cash).toBe(1);
+
+    // Collected cycle by cycle until the second store can be bought.
+    const price = 65;
+    while (cash < price) cash = await collect(page, "store_1");
+    await buy(page, "store_2");
+    await expect.poll(() => money(page)).toBe(cash - price);
+
+    // The second store brings more per cycle than the first.
+    const afterBuy = await money(page);
+    const withSecond = await collect(page, "store_2");
+    expect(withSecond - afterBuy).toBeGreaterThan(1);
+
+    // A reload starts the game again from what was saved.
+    await page.reload();
+    await openCity(page);
+    await expect.poll(() => money(page)).toBe(withSecond);
+    expect(await text(page, "store_1/store_lv")).toBe("lv.1");
+    expect(await text(page, "store_2/store_lv")).toBe("lv.1");
+    expect(await shown(page, "store_3/btn_lock")).toBe(true);
+
+    // The cloud cover has parted and the city shows its picture.
+    await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
+    expect((await read(page, "scene_bg"))!.shown).toBe(true);
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, "city.png") });
+    expect(problems).toEqual([]);
+  });
+});
