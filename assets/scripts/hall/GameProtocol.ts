@@ -531,8 +531,8 @@ export class GameProtocol {
       }
       return map;
     }
-    const spec = LISTS[name];
-    for (let id = 1; id <= spec.count; id++) map[spec.prefix + id] = spec.make(id);
+    const list = LISTS[name];
+    for (let id = 1; id <= list.count; id++) map[list.prefix + id] = list.make(id);
     return map;
   }
 
