@@ -32,17 +32,11 @@ export class LayerCustomPopUp extends LayerPopUp {
   }
 
   refreshModalBG(): void {
-    const bg = this.modalBackLayer;
-    if (!bg || !bg.isValid) return;
-    this._sizeBackground();
-    const top = this._topmost();
-    if (!top) {
-      bg.active = false;
-      return;
-    }
-    bg.active = true;
-    bg.zIndex = top.node.zIndex - 1;
-    const callbacks = top.viewParams!.callbacks;
+    if (this.modalBackLayer?.isValid) this._sizeBackground();
+    super.refreshModalBG();
+  }
+
+  protected _applyModal(bg: Node, callbacks: ViewCallbacks): void {
     if (callbacks.modal) {
       // A dim already drawn keeps its opacity for the views stacked above it.
       if (!this._graphics(bg)) this._drawDim(bg, callbacks.opacity);

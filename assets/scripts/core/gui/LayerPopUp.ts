@@ -84,7 +84,11 @@ export class LayerPopUp extends LayerUI {
     }
     bg.active = true;
     bg.zIndex = top.node.zIndex - 1;
-    const callbacks = top.viewParams!.callbacks;
+    this._applyModal(bg, top.viewParams!.callbacks);
+  }
+
+  /** Dims the background for a modal view, or takes the dim away. */
+  protected _applyModal(bg: Node, callbacks: ViewCallbacks): void {
     if (callbacks.modal) this._drawDim(bg, callbacks.opacity);
     else this._graphics(bg)?.destroy();
   }
