@@ -61,8 +61,21 @@ export class EventTarget {
     const snapshot = list.length === 1 ? [list[0]!] : list.slice();
     for (const l of snapshot) {
       if (l.removed) continue;
-      if (l.once) this.off(type, l.handler, l.target);
+      if (l.once) this._remove(type, l);
       l.handler.apply(l.target, args);
+    }
+  }
+
+  /** Removes exactly this listener (off by handler could hit a twin registered later). */
+  private _remove(type: string, l: Listener): void {
+    const list = this._listeners?.get(type);
+    const i = list ? list.indexOf(l) : -1;
+    if (!list || i < 0) return;
+    l.removed = true;
+    list.splice(i, 1);
+    if (list.length === 0) {
+      this._listeners!.delete(type);
+      this.onListenersChanged(type);
     }
   }
 

@@ -66,7 +66,7 @@ export class Lifecycle {
     c.__live = false;
     this.pause(c);
     const s = c.__sched;
-    if (s === PENDING) this._pending.splice(this._pending.indexOf(c), 1);
+    if (s === PENDING) { const i = this._pending.indexOf(c); if (i >= 0) this._pending.splice(i, 1); }
     if (s === LISTED) this._dirty = true;
     c.__sched = NONE;
     if (c.onDisable) this.guard(c, "onDisable", () => c.onDisable!());
@@ -86,18 +86,23 @@ export class Lifecycle {
       if (c.lateUpdate) this._lateUpdaters.push(c);
     }
     this._pending = [];
+    // A component switched off and on since the last compaction is listed twice now.
+    if (this._dirty) this._compact();
   }
 
   updatePhase(dt: number): void { this._run(this._updaters, "update", dt); }
 
   lateUpdatePhase(dt: number): void {
     this._run(this._lateUpdaters, "lateUpdate", dt);
-    if (this._dirty) {
-      const keep = (c: Component) => c.__sched === LISTED;
-      this._updaters = this._updaters.filter(keep);
-      this._lateUpdaters = this._lateUpdaters.filter(keep);
-      this._dirty = false;
-    }
+    if (this._dirty) this._compact();
+  }
+
+  /** Drops entries of components no longer listed, and duplicates. */
+  private _compact(): void {
+    const keep = (seen: Set<Component>) => (c: Component) => c.__sched === LISTED && !seen.has(c) && !!seen.add(c);
+    this._updaters = this._updaters.filter(keep(new Set()));
+    this._lateUpdaters = this._lateUpdaters.filter(keep(new Set()));
+    this._dirty = false;
   }
 
   get updatingCount(): number { return this._updaters.length; }
@@ -140,7 +145,8 @@ export class Lifecycle {
     if (!node.__activeInHierarchy) return;
     node.__activeInHierarchy = false;
     for (const c of node.__components.slice()) if (c.__live) this.disable(c);
-    for (const child of node.children) this._deactivate(child);
+    // An onDisable may move children away: walk a copy and skip those gone.
+    for (const child of node.children.slice()) if (child.parent === node) this._deactivate(child);
     if (node.hasEventListener(NodeEvent.ACTIVE_CHANGED)) node.emit(NodeEvent.ACTIVE_CHANGED, node);
   }
 }

@@ -313,7 +313,8 @@ export class Node extends EventTarget {
   }
 
   destroyAllChildren(): void {
-    for (const c of this._children) c.destroy();
+    // onDisable hooks may detach children while we walk.
+    for (const c of this._children.slice()) c.destroy();
   }
 
   /** @internal end-of-frame destruction; children first */

@@ -65,6 +65,8 @@ export class Scheduler {
   unscheduleAllForTarget(target: object): void {
     for (const t of this._timers) if (t.target === target) t.cancelled = true;
     for (const u of this._updates) if (u.target === target) u.removed = true;
+    // Destroyed components pass through here; keeping them would leak their trees.
+    this._pausedTargets.delete(target);
   }
 
   isScheduled(callback: TimerCallback, target: object): boolean {

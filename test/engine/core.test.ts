@@ -597,3 +597,74 @@ describe("platform", () => {
     expect(r.y).toBeCloseTo((780 - 640) / 2);
   });
 });
+
+describe("review regressions", () => {
+  test("switching a node off and on between frames does not update its components twice", () => {
+    g = createTestGame();
+    Rec.journal = [];
+    const n = new Node("n");
+    g.scene.addChild(n);
+    rec(n, "r");
+    g.frames(1);
+    n.active = false;
+    n.active = true;
+    Rec.journal = [];
+    g.frames(2);
+    expect(Rec.journal.filter((e) => e === "r:update").length).toBe(2);
+  });
+
+  test("a child that leaves its parent in onDisable does not keep its siblings active", () => {
+    g = createTestGame();
+    const parent = new Node("p");
+    const a = new Node("a"), b = new Node("b");
+    parent.addChild(a);
+    parent.addChild(b);
+    class LeaveOnDisable extends Component { onDisable() { this.node.removeFromParent(); } }
+    a.addComponent(LeaveOnDisable);
+    const rb = rec(b, "b");
+    g.scene.addChild(parent);
+    parent.active = false;
+    expect(b.activeInHierarchy).toBe(false);
+    expect(rb.enabledInHierarchy).toBe(false);
+  });
+
+  test("destroyAllChildren reaches every child even when one leaves in onDisable", () => {
+    g = createTestGame();
+    const parent = new Node("p");
+    const a = new Node("a"), b = new Node("b");
+    parent.addChild(a);
+    parent.addChild(b);
+    class LeaveOnDisable extends Component { onDisable() { this.node.removeFromParent(); } }
+    a.addComponent(LeaveOnDisable);
+    g.scene.addChild(parent);
+    parent.destroyAllChildren();
+    expect(b.isValid).toBe(false);
+  });
+
+  test("a once listener is the one removed when it fires, not another with the same handler", () => {
+    g = createTestGame();
+    const n = new Node("n");
+    const owner = {};
+    let calls = 0;
+    const h = () => { calls++; };
+    n.once("ping", h);
+    n.on("ping", h, owner);
+    n.emit("ping");
+    expect(calls).toBe(2);
+    n.emit("ping");
+    expect(calls).toBe(3);
+  });
+});
+
+describe("review regressions: scheduler", () => {
+  test("a destroyed component is not kept by the scheduler", () => {
+    g = createTestGame();
+    const n = new Node("n");
+    g.scene.addChild(n);
+    const r = rec(n, "r");
+    g.frames(1);
+    n.destroy();
+    g.frames(1);
+    expect((director.getScheduler() as any)._pausedTargets.has(r)).toBe(false);
+  });
+});
