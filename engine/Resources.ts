@@ -3,6 +3,7 @@ import {
 } from "./Assets";
 import { buildPrefabTemplate, collectAssetRefs } from "./Prefab";
 import { platform } from "./Platform";
+import { engine } from "./Director";
 
 /** Where resource files come from: the served folder in the page, the file system headless. */
 export interface ResourceSource {
@@ -261,7 +262,12 @@ export class Resources {
         asset.__file = entry.file;
         this._cache.set(key, asset);
       }
-      for (const c of cbs) c(err, asset);
+      // One throwing callback must not starve the others waiting on the same asset.
+      let thrown: unknown = undefined;
+      for (const c of cbs) {
+        try { c(err, asset); } catch (e) { thrown ??= e; }
+      }
+      if (thrown !== undefined) engine.onError(thrown, "resource callback");
     };
     try {
       this._decode(entry, finish);

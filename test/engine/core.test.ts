@@ -668,3 +668,15 @@ describe("review regressions: scheduler", () => {
     expect((director.getScheduler() as any)._pausedTargets.has(r)).toBe(false);
   });
 });
+
+describe("resources: callbacks", () => {
+  test("a throwing load callback does not starve the others waiting on the same asset", () => {
+    g = createTestGame({ resourcesRoot: FIXTURES, failOnError: false });
+    const got: string[] = [];
+    resources.load("dir/a", JsonAsset, () => { throw new Error("bad caller"); });
+    resources.load("dir/a", JsonAsset, (err, a) => got.push(err ? "err" : a!.path));
+    g.frames(3);
+    expect(got).toEqual(["dir/a"]);
+    expect(g.errors.map((e) => String(e.error))).toEqual(["Error: bad caller"]);
+  });
+});
