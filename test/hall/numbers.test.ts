@@ -64,6 +64,12 @@ describe("addition and subtraction", () => {
     expect(r.num).toBeCloseTo(expected.num, 12);
   });
 
+  it("paying exactly the money held leaves zero, not a sliver below it", () => {
+    const held = S(1006, 0), price = S(1.006, 3);
+    expect(calc.compare(held, price)).toBe(true);
+    expect(calc.calcMinusNum(held, price).num).toBe(0);
+  });
+
   it("returns the first operand itself for a zero subtrahend and a zero divisor, and never changes its operands", () => {
     const a = S(7, 3);
     const b = S(0, 12);

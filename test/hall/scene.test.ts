@@ -205,6 +205,8 @@ describe("the flags kept beside the saved records", () => {
     const prefix = corruptKey(key, 0).replace(/0$/, "");
     const aside = Object.entries(app!.store.entries()).filter(([k]) => k.startsWith(prefix));
     expect(aside.map(([, v]) => v)).toEqual([text]);
+    // Replaced once kept aside, so the next start does not copy it again.
+    expect(app!.store.getItem(key)).not.toBe(text);
     expect(errors.length).toBeGreaterThan(0);
     expect(mask().active).toBe(false);
   });
@@ -416,6 +418,19 @@ describe("the offline earnings", () => {
       expect(value(r.credit)).toBe(59);
       expect(r.called).toBe(1);
     }
+  });
+
+  test("a bought store without an employee whose saved start is unusable starts now instead of never", () => {
+    const r = offline({ 2: { clerk: 0, cycle: 1000, reward: 1, ago: 0 } });
+    expect(r.start(2)).toBe(0);
+    expect(r.start(3)).toBe(-Main.module!.calcUiShow!.getSeverCurrentTime());
+  });
+
+  test("a long absence with no prompt to offer it is paid at once, not dropped", () => {
+    const r = offline({ 1: { clerk: 1, cycle: 1000, reward: 1, ago: HOUR } });
+    expect(value(r.credit)).toBe(3600);
+    expect(r.start(1)).toBe(0);
+    expect(r.called).toBe(1);
   });
 });
 

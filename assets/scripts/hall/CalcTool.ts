@@ -166,9 +166,14 @@ export class CalcTool {
     }
     if (bn === 0) return a;
     if (an === 0) return { num: -bn, numE: b.numE };
-    if (a.numE > b.numE) return this.calcConvertNum(an - fade(bn, a.numE - b.numE, an), a.numE);
-    if (b.numE > a.numE) return this.calcConvertNum(fade(an, b.numE - a.numE, bn) - bn, b.numE);
-    return this.calcConvertNum(an - bn, a.numE);
+    let r: ScaledNum;
+    if (a.numE > b.numE) r = this.calcConvertNum(an - fade(bn, a.numE - b.numE, an), a.numE);
+    else if (b.numE > a.numE) r = this.calcConvertNum(fade(an, b.numE - a.numE, bn) - bn, b.numE);
+    else r = this.calcConvertNum(an - bn, a.numE);
+    // Decade-by-decade alignment can land a hair below the exact value (1006 → 1.0059999999999998):
+    // paying an amount `compare` calls affordable must not leave money below zero.
+    if (r.num < 0 && an > 0 && bn > 0 && positiveOrder(an, a.numE, bn, b.numE) >= 0) return { num: 0, numE: r.numE };
+    return r;
   }
 
   /** a × b. */

@@ -1055,6 +1055,8 @@ export class GameMainControl extends ComponentExtends {
     if (!m) return;
     const read = readLocal(MAIN_MUTI_KEY, isFiniteNumber, TAG);
     m.gamedata.mainMutiEndTime = read.value ?? 0;
+    // Once the unreadable text is kept aside, the default replaces it so it is not copied again at every start.
+    if (read.state === "corrupt" && read.mayOverwrite) writeLocal(MAIN_MUTI_KEY, "0", TAG);
   }
 }
 registerComponent("GameMainControl", GameMainControl);

@@ -334,7 +334,9 @@ export class MainScene extends ComponentExtends {
         }
         store.preReturnRewardTime = now - (elapsed - count * unit);
       } else {
-        store.preReturnRewardTime = Number.isFinite(entry?.rewardTime) ? entry!.rewardTime : 0;
+        const t = entry?.rewardTime;
+        // A producing store with no usable saved start would stay "not started", deaf to taps, for good.
+        store.preReturnRewardTime = typeof t === "number" && Number.isFinite(t) && t > 0 ? t : cycle > 0 ? now : 0;
       }
     }
     Engine.log.info(TAG, "offline", `${sum.num}e${sum.numE}`, "span", span);
@@ -348,7 +350,8 @@ export class MainScene extends ComponentExtends {
     }
     const offer = (m as { loadOffLineReward?: (reward: ScaledNum, span: number, callback?: Done | null) => void }).loadOffLineReward;
     if (typeof offer === "function") offer.call(m, sum, span, callback);
-    else callback?.();
+    // The cycle starts have already moved past the absence: without a prompt the sum is paid, not dropped.
+    else rules.refreshCredit(sum, callback, true);
   }
 
   // ------------------------------------------------------------ scenery
