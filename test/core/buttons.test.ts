@@ -12,6 +12,8 @@ import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
 import { ButtonEffectAnim } from "../../assets/scripts/core/ui/button/ButtonEffectAnim";
 import { ButtonGear } from "../../assets/scripts/core/ui/button/ButtonGear";
 import { ButtonTouchLong } from "../../assets/scripts/core/ui/button/ButtonTouchLong";
+import { ButtonMulti } from "../../assets/scripts/core/ui/button/ButtonMulti";
+import { Size, Sprite, SpriteFrame } from "../../engine";
 
 let g: TestGame;
 /** The screen's root: zero-sized, so it only hears what bubbles up to it, as a view's root does. */
@@ -287,5 +289,24 @@ describe("ButtonTouchLong", () => {
     g.touchEnd(id, b.node);
     expect(fired).toHaveLength(1);
     expect(heard).toEqual([]);
+  });
+});
+
+describe("ButtonMulti", () => {
+  test("the mouse coming and going shows the hover picture and then the normal one", () => {
+    const frame = (name: string) => SpriteFrame.placeholder(name, new Size(10, 10));
+    const normal = frame("normal"), hover = frame("hover");
+    const node = new Node("btn_multi");
+    node.setContentSize(100, 50);
+    const sprite = node.addComponent(Sprite);
+    const b = node.addComponent(ButtonMulti);
+    Object.assign(b, { normalFrame: normal, hoverFrame: hover });
+    screen.addChild(node);
+    g.frames(1);
+    expect(sprite.spriteFrame).toBe(normal);
+    node.emit(NodeEvent.MOUSE_ENTER);
+    expect(sprite.spriteFrame).toBe(hover);
+    node.emit(NodeEvent.MOUSE_LEAVE);
+    expect(sprite.spriteFrame).toBe(normal);
   });
 });

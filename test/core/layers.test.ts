@@ -248,6 +248,15 @@ describe("popup layer", () => {
     expect(gui.popup.add("t/box", {}, { isPop: true })).not.toBe("");
   });
 
+  test("a single popup whose prefab never loads frees the guard", () => {
+    preload("t/box");
+    expect(gui.popup.add("t/missing", {}, { isPop: true })).not.toBe("");
+    g.frames(10);
+    expect(gui.popup.has("t/missing")).toBe(false);
+    expect(gui.popup.openSingle).toBe(false);
+    expect(gui.popup.add("t/box", {}, { isPop: true })).not.toBe("");
+  });
+
   test("clear swaps the background for a new one, which the destroyed views leave inactive", () => {
     preload("t/box");
     const removed = vi.fn();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestGame, type TestGame } from "../harness";
-import { Component, game, GameEvent, Node } from "../../engine";
+import { Component, engine, game, GameEvent, Node } from "../../engine";
 import { AsyncQueue, type NextFunction } from "../../assets/scripts/core/util/AsyncQueue";
 import { EngineTime, Timer } from "../../assets/scripts/core/util/EngineTime";
 import { Message } from "../../assets/scripts/core/event/MessageManager";
@@ -319,6 +319,23 @@ describe("EngineTime", () => {
       seconds(1);
       expect(log).toEqual(["a done"]);
       expect(b.n).toBe(5);
+    });
+
+    test("a throwing callback does not cost the countdowns after it their second", () => {
+      const timer = makeTimer(), errors: unknown[] = [];
+      const onError = engine.onError;
+      engine.onError = (e) => errors.push(e);
+      try {
+        const later = { n: 5 };
+        timer.registerObject({ n: 1 }, "n", null, () => { throw new Error("boom"); });
+        timer.registerObject({ n: 3 }, "n", () => { throw new Error("tick"); });
+        timer.registerObject(later, "n");
+        seconds(1);
+        expect(later.n).toBe(4);
+        expect(errors).toHaveLength(2);
+      } finally {
+        engine.onError = onError;
+      }
     });
 
     test("after a hide the whole seconds spent hidden are taken off, and one that ran out is zero without callbacks", () => {

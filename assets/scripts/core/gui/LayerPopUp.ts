@@ -1,5 +1,6 @@
 import { BlockInputEvents, Color, Graphics, Node, NodeEvent, instantiate, view, type Prefab } from "../../../../engine";
 import { Engine } from "../Engine";
+import type { NextFunction } from "../util/AsyncQueue";
 import { DelegateComponent } from "./DelegateComponent";
 import { LayerUI } from "./LayerUI";
 import type { ViewCallbacks, ViewParams } from "./ViewParams";
@@ -51,6 +52,14 @@ export class LayerPopUp extends LayerUI {
   $delete(prefabPath: string): void {
     super.$delete(prefabPath);
     this._settleSingle();
+  }
+
+  _handlerTask(next: NextFunction, vp: ViewParams): void {
+    super._handlerTask(() => {
+      next();
+      // A single popup that was never made (its prefab did not load) would otherwise hold the guard for good.
+      this._settleSingle();
+    }, vp);
   }
 
   _createNode(prefab: Prefab, vp: ViewParams): Node | null {

@@ -1,4 +1,4 @@
-import { platform, type Component, type TimerCallback } from "../../../../engine";
+import { engine, platform, type Component, type TimerCallback } from "../../../../engine";
 import { EventDispatcher } from "../event/EventDispatcher";
 import { HashMap } from "./HashMap";
 
@@ -182,11 +182,14 @@ export class EngineTime extends EventDispatcher {
       if (!(value > 0)) continue;
       const left = value - 1;
       entry.object[entry.field] = left;
+      // Guarded: a throwing callback must not cost the countdowns after it their second.
       if (left <= 0) {
-        entry.onComplete?.call(entry.object);
-        if (entry.event) this.dispatchEvent(entry.event);
+        const done = entry.onComplete;
+        if (done) engine.guard(this, "onComplete", () => done.call(entry.object));
+        if (entry.event) engine.guard(this, entry.event, () => this.dispatchEvent(entry.event!));
       } else {
-        entry.onSecond?.call(entry.object);
+        const second = entry.onSecond;
+        if (second) engine.guard(this, "onSecond", () => second.call(entry.object));
       }
     }
   }

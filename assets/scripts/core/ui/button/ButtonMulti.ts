@@ -59,12 +59,17 @@ export class ButtonMulti extends ButtonEffect {
     super.onDestroy();
   }
 
+  // The picture follows at once; otherwise the hover frame would only show at the next press.
   private _onMouseEnter(): void {
-    if (this.canTouch) this.isHover = true;
+    if (!this.canTouch) return;
+    this.isHover = true;
+    this.changeState();
   }
 
   private _onMouseLeave(): void {
-    if (this.canTouch) this.isHover = false;
+    if (!this.canTouch) return;
+    this.isHover = false;
+    this.changeState();
   }
 }
 registerComponent("ButtonMulti", ButtonMulti);
