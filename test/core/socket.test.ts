@@ -657,6 +657,37 @@ describe("in-memory sockets", () => {
     c.destroy();
   });
 
+  test("a plain init after a reconnect fails its connect again", () => {
+    const made: FakeSocket[] = [];
+    platform.createWebSocket = () => { const s = new FakeSocket(); made.push(s); return s; };
+    const c = new SocketClient();
+    c.reconnect({ url: "ws://127.0.0.1:1" });
+    const fail = vi.fn();
+    c.init({ url: "ws://127.0.0.1:1" }, null, fail);
+    made.at(-1)!.fail();
+    expect(fail).toHaveBeenCalledTimes(1);
+    c.destroy();
+  });
+
+  test("a socket the server closes leaves no heartbeat time-out running", () => {
+    const s = new FakeSocket();
+    platform.createWebSocket = () => s;
+    const c = new SocketClient();
+    const seen = record(c, "close", "heartbeatTimeout");
+    c.init({ url: "ws://127.0.0.1:1" });
+    s.readyState = 1;
+    s.onopen?.({});
+    const frame = (...p: Uint8Array[]) => ({ data: Uint8Array.from(p.flatMap((b) => [...b])).buffer });
+    s.onmessage?.(frame(Package.encode(PackageType.HANDSHAKE, strencode(JSON.stringify({ code: 200, sys: { heartbeat: 1 } })))));
+    s.onmessage?.(frame(Package.encode(PackageType.HEARTBEAT)));
+    g.clock.advance(1000);
+    expect(s.sent.at(-1)![0]).toBe(PackageType.HEARTBEAT);
+    s.fail();
+    g.clock.advance(10000);
+    expect(seen).toEqual([["close", undefined]]);
+    c.destroy();
+  });
+
   test("a socket that cannot be made is logged and reported as close", () => {
     platform.createWebSocket = () => { throw new Error("no sockets here"); };
     const c = new SocketClient();

@@ -138,6 +138,17 @@ describe("connecting", () => {
     expect(results).toEqual(["first false", "second false"]);
     expect(net.sockets.length).toBe(1);
   });
+
+  test("a sign-out while the first address is tried tries no other address", () => {
+    const s = makeServer();
+    const results: boolean[] = [];
+    s.connect([URL, URL, URL], (ok) => results.push(ok));
+    s.disconnect();
+    g.advance(50);
+    expect(net.sockets.length).toBe(1);
+    expect(net.sockets.every((k) => k.readyState === 3)).toBe(true);
+    expect([results, s.state]).toEqual([[], ServerState.DISCONNECTED]);
+  });
 });
 
 describe("replies", () => {

@@ -131,7 +131,16 @@ export class SocketClient extends Emitter {
   }
 
   init(params: SocketInitParams, success?: ((socket: Socket) => void) | null, fail?: ((ev: unknown) => void) | null): void {
+    this._start(params, success, fail, false);
+  }
+
+  private _start(
+    params: SocketInitParams, success: ((socket: Socket) => void) | null | undefined, fail: ((ev: unknown) => void) | null | undefined,
+    reconnecting: boolean,
+  ): void {
     if (this._destroyed) return;
+    // Per connect: a reconnect's never-failing retries must not outlive it into the next init.
+    this._reconnecting = reconnecting;
     this._encode = params.encode ?? ((id, route, body) => this.encode(id, route, body));
     this._decode = params.decode ?? ((bytes) => this.decode(bytes));
     Engine.log.info("SocketClient", params.encode ? "encoder given" : "own encoder");
@@ -177,6 +186,10 @@ export class SocketClient extends Emitter {
       }
       this._socket = null;
     }
+    this._stopHeartbeat();
+  }
+
+  private _stopHeartbeat(): void {
     if (this._heartbeatId !== null) {
       platform.clearTimeout(this._heartbeatId);
       this._heartbeatId = null;
@@ -189,9 +202,8 @@ export class SocketClient extends Emitter {
 
   reconnect(params: SocketInitParams, success?: ((socket: Socket) => void) | null, fail?: ((ev: unknown) => void) | null): void {
     if (this._destroyed) return;
-    this._reconnecting = true;
     this.disconnect();
-    this.init(params, success, fail);
+    this._start(params, success, fail, true);
   }
 
   /** Drops everything; the client does nothing afterwards. */
@@ -359,6 +371,8 @@ export class SocketClient extends Emitter {
   private _onClose(ws: Socket, ev: unknown): void {
     // A socket that a newer one replaced has nothing more to say.
     if (this._destroyed || (this._socket && this._socket !== ws)) return;
+    // A closed connection is already known: its heartbeat must not time out later on top.
+    this._stopHeartbeat();
     if (!this._reconnecting && ws.readyState === CLOSED && this._connectPending) {
       this._connectFail?.(ev);
       return;

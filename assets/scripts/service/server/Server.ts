@@ -212,9 +212,13 @@ export class Server extends EventObjectEmitter {
   }
 
   $connectNetProtocol(address: string, success: () => void, fail: () => void): void {
-    // The list of this connect, even if another connect has replaced `serverInfo` since.
+    // The list of this connect; once a disconnect or a newer connect has replaced it, no further address is dialled.
     const list = this.serverInfo;
     const tryNext = () => {
+      if (list !== this.serverInfo) {
+        fail();
+        return;
+      }
       const next = list?.shift();
       if (typeof next === "string" && next) this.$connectNetProtocol(next, success, fail);
       else fail();
