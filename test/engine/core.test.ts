@@ -613,32 +613,32 @@ describe("review regressions", () => {
     expect(Rec.journal.filter((e) => e === "r:update").length).toBe(2);
   });
 
-  test("a child that leaves its parent in onDisable does not keep its siblings active", () => {
+  /** A parent whose first child leaves it when switched off (as a pooled node does). */
+  function parentWithLeavingChild(): { parent: Node; sibling: Node } {
     g = createTestGame();
     const parent = new Node("p");
-    const a = new Node("a"), b = new Node("b");
+    const a = new Node("a"), sibling = new Node("b");
     parent.addChild(a);
-    parent.addChild(b);
+    parent.addChild(sibling);
     class LeaveOnDisable extends Component { onDisable() { this.node.removeFromParent(); } }
     a.addComponent(LeaveOnDisable);
-    const rb = rec(b, "b");
+    return { parent, sibling };
+  }
+
+  test("a child that leaves its parent in onDisable does not keep its siblings active", () => {
+    const { parent, sibling } = parentWithLeavingChild();
+    const rb = rec(sibling, "b");
     g.scene.addChild(parent);
     parent.active = false;
-    expect(b.activeInHierarchy).toBe(false);
+    expect(sibling.activeInHierarchy).toBe(false);
     expect(rb.enabledInHierarchy).toBe(false);
   });
 
   test("destroyAllChildren reaches every child even when one leaves in onDisable", () => {
-    g = createTestGame();
-    const parent = new Node("p");
-    const a = new Node("a"), b = new Node("b");
-    parent.addChild(a);
-    parent.addChild(b);
-    class LeaveOnDisable extends Component { onDisable() { this.node.removeFromParent(); } }
-    a.addComponent(LeaveOnDisable);
+    const { parent, sibling } = parentWithLeavingChild();
     g.scene.addChild(parent);
     parent.destroyAllChildren();
-    expect(b.isValid).toBe(false);
+    expect(sibling.isValid).toBe(false);
   });
 
   test("a once listener is the one removed when it fires, not another with the same handler", () => {
