@@ -5,7 +5,21 @@
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  /** True once written; false when the store refused it (full, private browsing). Never throws. */
+  setItem(key: string, value: string): boolean;
+  removeItem(key: string): void;
+  clear(): void;
+  key?(index: number): string | null;
+  readonly length?: number;
+}
+
+/**
+ * What a back end may put under the storage facade: a page's own store fits, whose
+ * `setItem` gives nothing and throws when it refuses. A plain false counts as refused too.
+ */
+export interface StorageBacking {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): unknown;
   removeItem(key: string): void;
   clear(): void;
   key?(index: number): string | null;
@@ -15,7 +29,7 @@ export interface KeyValueStore {
 export class MemoryStore implements KeyValueStore {
   private _map = new Map<string, string>();
   getItem(key: string): string | null { return this._map.has(key) ? this._map.get(key)! : null; }
-  setItem(key: string, value: string): void { this._map.set(String(key), String(value)); }
+  setItem(key: string, value: string): boolean { this._map.set(String(key), String(value)); return true; }
   removeItem(key: string): void { this._map.delete(key); }
   clear(): void { this._map.clear(); }
   key(index: number): string | null { return [...this._map.keys()][index] ?? null; }
@@ -24,13 +38,51 @@ export class MemoryStore implements KeyValueStore {
   entries(): Record<string, string> { return Object.fromEntries(this._map); }
 }
 
+/** Why a store refused a write, in a few words for the log. */
+function refusalReason(e: unknown): string {
+  if (e && typeof e === "object") {
+    const { name, message } = e as { name?: unknown; message?: unknown };
+    if (typeof name === "string" && name && name !== "Error") return name;
+    if (typeof message === "string" && message) return message;
+  }
+  return String(e);
+}
+
 /** Storage that forwards to whichever store the back end installed. */
 class StorageFacade implements KeyValueStore {
-  backing: KeyValueStore = new MemoryStore();
-  getItem(key: string): string | null {
-    try { return this.backing.getItem(key); } catch { return null; }
+  private _backing: StorageBacking = new MemoryStore();
+  /** Keys whose last write was refused, with the reason already logged. */
+  private _refused = new Map<string, string>();
+
+  get backing(): StorageBacking { return this._backing; }
+  set backing(store: StorageBacking) {
+    this._backing = store;
+    // A new store owes nothing to the old one's refusals.
+    this._refused.clear();
   }
-  setItem(key: string, value: string): void { this.backing.setItem(key, String(value)); }
+
+  getItem(key: string): string | null {
+    try { return this._backing.getItem(key); } catch { return null; }
+  }
+
+  setItem(key: string, value: string): boolean {
+    let reason: string | null = null;
+    try {
+      if (this._backing.setItem(key, String(value)) === false) reason = "refused";
+    } catch (e) {
+      reason = refusalReason(e);
+    }
+    if (reason === null) {
+      this._refused.delete(key);
+      return true;
+    }
+    // A full store refuses every save: one line per streak, not one per write.
+    if (this._refused.get(key) !== reason) {
+      this._refused.set(key, reason);
+      logger.warn(`[engine] storage refused to write "${key}" (${reason}); going on without it`);
+    }
+    return false;
+  }
   removeItem(key: string): void { this.backing.removeItem(key); }
   clear(): void { this.backing.clear(); }
 }

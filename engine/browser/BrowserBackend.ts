@@ -11,7 +11,7 @@
 import { director, engine, game } from "../Director";
 import { view } from "../View";
 import { resources } from "../Resources";
-import { MemoryStore, setPlatformFlags, storage, type KeyValueStore } from "../Platform";
+import { MemoryStore, setPlatformFlags, storage, type StorageBacking } from "../Platform";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { createIndexSource } from "./BrowserResources";
 import { flagsFromBrowser } from "./DeviceFlags";
@@ -48,7 +48,7 @@ export interface BrowserHandle {
   dispose(): void;
 }
 
-function pageStorage(): KeyValueStore {
+function pageStorage(): StorageBacking {
   try {
     const ls = window.localStorage;
     // Some private modes hand out a store that throws on first use.

@@ -475,6 +475,34 @@ describe("socket client over a loopback WebSocket", () => {
     expect(PB.decode("connector.cashHandler.write", srv.conns[1]!.requests[0]!.body)).toEqual({ title: "t2" });
   });
 
+  test("a text protos version is kept as given: later handshakes announce it and the stored protos serve", async () => {
+    const rawClient = { "connector.cashHandler.write": { "required string title": 1 } };
+    const rawServer = { onGift: { "optional string name": 1 } };
+    const protos = { version: "RDk356NY72uNto0+MuVe2g==", client: PB.parse(rawClient), server: PB.parse(rawServer) };
+    // As a real server does: the protos only to a client that announces another version.
+    const srv = await startServer((req) => ({ code: 200, sys: req.sys.protoVersion === protos.version ? {} : { protos } }));
+    const first = client("proto_NetProtocol");
+    await connect(first, srv.url);
+    expect(srv.handshakes[0].sys.protoVersion).toBe(0);
+    expect(JSON.parse(g.store.getItem("proto_NetProtocol")!).version).toBe(protos.version);
+    // A new start reads the store; connecting again keeps what it holds in memory.
+    const c = client("proto_NetProtocol");
+    await connect(c, srv.url);
+    await connect(c, srv.url);
+    expect(srv.handshakes.map((h) => h.sys.protoVersion)).toEqual([0, protos.version, protos.version]);
+
+    const conn = srv.conns[2]!;
+    const got: unknown[] = [];
+    c.on("onGift", (b) => got.push(b));
+    c.request("connector.cashHandler.write", { title: "t" });
+    await until(() => conn.count(4) === 1, "the request");
+    PB.init({ encoderProtos: protos.server, decoderProtos: protos.client });
+    expect(PB.decode("connector.cashHandler.write", conn.requests[0]!.body)).toEqual({ title: "t" });
+    conn.send(push("onGift", PB.encode("onGift", { name: "礼物" })!));
+    await until(() => got.length === 1, "the protobuf push");
+    expect(got).toEqual([{ name: "礼物" }]);
+  });
+
   test.each([
     ["setHandshake's record", (c: SocketClient) => c.setHandshake({ version: 9 }), 9],
     ["a stored text that does not parse", () => g.store.setItem("pomelokey", "{oops"), 0],

@@ -138,7 +138,7 @@ describe("corrupt records", () => {
     const write = store.setItem.bind(store);
     store.setItem = (k, v) => {
       if (k.includes(".corrupt.")) throw new Error("quota");
-      write(k, v);
+      return write(k, v);
     };
     start(store);
     let got: any = null;

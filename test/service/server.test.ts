@@ -185,22 +185,49 @@ describe("safe requests", () => {
     expect(s.safeRequests.size).toBe(0);
   });
 
-  test("a second on a waiting route only logs; once the first is answered a new one goes out", () => {
-    const s = connected();
-    const { answer } = holdAnswers();
-    const answers: string[] = [];
-    s.safetyRequest(H, { title: "rechargeBegin" }, () => answers.push("begin"), () => answers.push("begin failed"));
-    s.safetyRequest(H, { title: "rechargeResult" }, () => answers.push("result"), () => answers.push("result failed"));
+  test.each([
+    ["made on a standing connection", false],
+    ["cached before the login", true],
+  ])("later ones on a waiting route queue behind it, %s: each goes out after the one before is answered, one callback each, in order", (_name, cachedFirst) => {
+    const s = makeServer();
+    if (!cachedFirst) expect(connect(s)).toBe(true);
+    const { held, answer } = holdAnswers();
+    const calls: unknown[][] = [];
+    const send = (title: string) =>
+      s.safetyRequest(H, { title }, (data) => calls.push([title, data]), (code) => calls.push([title + " failed", code]));
+    send("rechargeBegin");
+    send("rechargeResult");
+    send("rechargeResult 2");
+    // Another route's entry is no part of that queue: it is answered once, whenever its turn comes.
+    s.safetyRequest(R, { title: "other" }, (data) => calls.push(["other", data]));
+    if (cachedFirst) {
+      expect(connect(s)).toBe(true);
+      s.resendSafetyCacheRequest();
+    }
     g.advance(20);
-    expect(net.server.requests.map((r) => r.body.title)).toEqual(["rechargeBegin"]);
-    expect(warnings.filter((w) => w.includes("still waits"))).toHaveLength(1);
+    const wire = () => net.server.requests.map((r) => r.body.title);
+    const onH = () => wire().filter((t) => t !== "other");
+    expect(onH()).toEqual(["rechargeBegin"]);
+    expect(warnings.filter((w) => w.includes("still waits"))).toHaveLength(2);
+    expect(s.safeRequests.get(H)!.body).toEqual({ title: "rechargeBegin" });
 
-    answer();
-    s.safetyRequest(H, { title: "rechargeResult" }, () => answers.push("result"));
-    g.advance(20);
-    answer();
-    expect(net.server.requests.map((r) => r.body.title)).toEqual(["rechargeBegin", "rechargeResult"]);
-    expect(answers).toEqual(["begin", "result"]);
+    const answerOnH = (envelope?: unknown) => {
+      const i = held.findIndex((r) => r.route === H);
+      held.push(...held.splice(0, i));
+      answer(envelope);
+    };
+    answerOnH();
+    expect(onH()).toEqual(["rechargeBegin", "rechargeResult"]);
+    answerOnH({ code: 114, data: {} });
+    expect(onH()).toEqual(["rechargeBegin", "rechargeResult", "rechargeResult 2"]);
+    answerOnH();
+    while (held.length) answer();
+    expect(calls.filter((c) => c[0] !== "other")).toEqual([
+      ["rechargeBegin", { ok: 1 }], ["rechargeResult failed", 114], ["rechargeResult 2", { ok: 1 }],
+    ]);
+    expect(calls.filter((c) => c[0] === "other")).toEqual([["other", { ok: 1 }]]);
+    expect(wire().filter((t) => t === "other")).toHaveLength(1);
+    expect(s.safeRequests.size).toBe(0);
   });
 
   test("cached entries go out one at a time, oldest first, each after the previous one was answered", () => {
@@ -277,17 +304,42 @@ describe("safe requests", () => {
   });
 
   test.each([
-    ["a sign-out empties the cache", (s: Server) => s.disconnect(), []],
-    ["a disconnect that wants a reconnect keeps it", (s: Server) => s.disconnect(true), [H]],
-    ["the device going offline keeps it", () => network.changeState(NetworkState.OFFLINE), [H]],
-  ])("%s", (_name, act, left) => {
+    ["a sign-out fails the waiting one and those queued behind it, each once, oldest first", (s: Server) => s.disconnect(), [],
+      [["a failed", -1], ["b failed", -1], ["c failed", -1]]],
+    ["a disconnect that wants a reconnect keeps them", (s: Server) => s.disconnect(true), [H], []],
+    ["the device going offline keeps them", () => network.changeState(NetworkState.OFFLINE), [H], []],
+  ])("%s", (_name, act, left, failed) => {
     const s = connected();
     holdAnswers();
-    s.safetyRequest(H, { title: "rechargeResult" });
+    const calls: unknown[][] = [];
+    for (const title of ["a", "b", "c"]) {
+      s.safetyRequest(H, { title }, () => calls.push([title]), (code) => {
+        calls.push([title + " failed", code]);
+        // A caller that throws costs the others nothing.
+        if (title === "a") throw new Error("caller broke");
+      });
+    }
     g.advance(20);
     act(s);
     g.advance(20);
     expect(s.safeRequests.keys()).toEqual(left);
+    expect(calls).toEqual(failed);
+    expect(net.server.requests.map((r) => r.body.title)).toEqual(["a"]);
+  });
+
+  test("after a sign-out the queue starts afresh: a new safe request goes out at once", () => {
+    const s = connected();
+    holdAnswers();
+    const calls: unknown[] = [];
+    s.safetyRequest(H, { title: "a" }, () => calls.push("a"), (code) => calls.push(code));
+    s.safetyRequest(H, { title: "b" }, () => calls.push("b"), (code) => calls.push(code));
+    s.disconnect();
+    net.server.answer = () => ({ code: 0, data: { ok: 1 } });
+    expect(connect(s)).toBe(true);
+    s.safetyRequest(H, { title: "c" }, () => calls.push("c"), (code) => calls.push(code));
+    g.advance(20);
+    expect(calls).toEqual([-1, -1, "c"]);
+    expect(net.server.requests.map((r) => r.body.title)).toEqual(["a", "c"]);
   });
 });
 

@@ -91,11 +91,8 @@ export class Audio extends EventDispatcher {
   }
 
   save(): void {
-    try {
-      storage.setItem(STORE_KEY, JSON.stringify(this._audioLocalObj));
-    } catch (e) {
-      logger.error("[Audio] could not save \"" + STORE_KEY + "\":", String(e));
-    }
+    // A refused write is logged by the store; the settings stay in force for this run.
+    storage.setItem(STORE_KEY, JSON.stringify(this._audioLocalObj));
   }
 
   get musicSwitch(): boolean { return this._audioLocalObj.MUSIC_SWITCH; }

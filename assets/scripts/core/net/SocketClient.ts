@@ -16,9 +16,12 @@ export const Events = {
   ONKICK: "onKick",
 } as const;
 
+/** A protos version as the server gave it: a number, or a text such as a hash. */
+export type ProtoVersion = number | string;
+
 /** The `protos` part of a handshake reply, as it is stored. */
 export interface ProtosRecord {
-  version?: number;
+  version?: ProtoVersion;
   server?: ProtoSet;
   client?: ProtoSet;
 }
@@ -100,7 +103,7 @@ export class SocketClient extends Emitter {
   private _dict = new Map<string, number>();
   private _abbrs = new Map<number, string>();
   private _protobuf = new Protobuf();
-  private _protoVersion = 0;
+  private _protoVersion: ProtoVersion = 0;
   private _givenProtos: ProtosRecord | null = null;
   private _heartbeatInterval = 0;
   private _heartbeatTimeout = 0;
@@ -110,7 +113,7 @@ export class SocketClient extends Emitter {
   private _heartbeatTimeoutId: TimerId | null = null;
   private _heartbeatSentAt: number | null = null;
   private _ping = 0;
-  private _handshakeBuffer: { sys: { type: string; version: string; protoVersion?: number }; user?: unknown } = {
+  private _handshakeBuffer: { sys: { type: string; version: string; protoVersion?: ProtoVersion }; user?: unknown } = {
     sys: { type: CLIENT_TYPE, version: CLIENT_VERSION },
   };
   private _handshakeCallback: ((user: unknown) => void) | null = null;
@@ -302,8 +305,9 @@ export class SocketClient extends Emitter {
   }
 
   private _setProtos(rec: ProtosRecord): void {
-    const v = Number(rec.version);
-    this._protoVersion = Number.isFinite(v) ? v : 0;
+    // Kept exactly as given: the server matches it against its own, and a hash made a number is never its own.
+    const v: unknown = rec.version;
+    this._protoVersion = typeof v === "string" || (typeof v === "number" && Number.isFinite(v)) ? v : 0;
     this._protobuf.init({ encoderProtos: protoSet(rec.client), decoderProtos: protoSet(rec.server) });
   }
 

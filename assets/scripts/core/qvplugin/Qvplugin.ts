@@ -31,11 +31,16 @@ function randomHex(length: number): string {
   return s;
 }
 
+/** Ids made while the store refused to keep them: the same one for the rest of the visit. */
+const unsaved = new Map<string, string>();
+
 function readOrMake(key: string, make: () => string): string {
   const stored = storage.getItem(key);
   if (stored) return stored;
-  const made = make();
-  storage.setItem(key, made);
+  const made = unsaved.get(key) ?? make();
+  // Tried again on each read, so the id is kept as soon as the store takes it.
+  if (storage.setItem(key, made)) unsaved.delete(key);
+  else unsaved.set(key, made);
   return made;
 }
 

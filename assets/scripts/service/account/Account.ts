@@ -71,6 +71,8 @@ export class Account extends EventDispatcher {
   private readonly _data = new AccountData();
   private _isReconnected = false;
   private _isLogined = false;
+  /** The kind the store refused to keep; it still holds for this run. */
+  private _unsavedPlatform: LoginType | null = null;
 
   constructor(readonly server: Server) {
     super();
@@ -94,14 +96,15 @@ export class Account extends EventDispatcher {
     return this._data;
   }
 
-  /** The stored kind; nothing stored, or something that is no kind, reads as `unlogin`. */
+  /** The stored kind (the one set, while the store refuses it); nothing stored, or something that is no kind, reads as `unlogin`. */
   get currentPlatform(): LoginType {
+    if (this._unsavedPlatform !== null) return this._unsavedPlatform;
     const stored = storage.getItem(LOGIN_TYPE_KEY);
     return isLoginType(stored) ? stored : LoginType.unlogin;
   }
 
   set currentPlatform(type: LoginType) {
-    storage.setItem(LOGIN_TYPE_KEY, type);
+    this._unsavedPlatform = storage.setItem(LOGIN_TYPE_KEY, type) ? null : type;
   }
 
   /** Connects when needed, then sends the kind's login; a screen has asked the adapter for its user first. */

@@ -20,7 +20,7 @@ import {
 export { NetProtocol, NetProtocolEvent, UNKNOWN_REPLY_CODE } from "./NetProtocol";
 export type { ErrorCodeHandler, ProtocolListener, ServerFailure, ServerReply, ServerSuccess } from "./NetProtocol";
 
-/** The failure of a request that was never sent. */
+/** The failure of a request that was never sent, or that a sign-out gave up before its answer. */
 export const NOT_SENT = -1;
 
 export enum ServerState {
@@ -64,7 +64,8 @@ type IntervalId = ReturnType<typeof platform.setInterval>;
 /**
  * The connection to the game server. Until a sign-in connects it, every request
  * fails at once with -1; a safe request waits in the cache and goes out after the
- * next accepted login, one at a time, until the server has answered it.
+ * next accepted login, one at a time, until the server has answered it. A sign-out
+ * fails every cached one with -1.
  *
  * ```ts
  * server.request("connector.cashHandler.read", { title: "rankingList" }, onData, (code) => onFail(code));
@@ -117,10 +118,12 @@ export class Server extends EventObjectEmitter {
     this._canConnect = value;
   }
 
-  /** The safe requests still waiting, by route, oldest first. */
+  /** The safe requests still waiting, by route, oldest first; a route shows the one at its head. */
   get safeRequests(): HashMap<string, PendingSafeRequest> {
     const map = new HashMap<string, PendingSafeRequest>();
-    for (const e of this._tempSaveRequestsCache) map.set(e.protocol, { route: e.protocol, body: e.params, success: e.sucess, fail: e.failed });
+    for (const e of this._tempSaveRequestsCache) {
+      if (!map.has(e.protocol)) map.set(e.protocol, { route: e.protocol, body: e.params, success: e.sucess, fail: e.failed });
+    }
     return map;
   }
 
@@ -175,8 +178,8 @@ export class Server extends EventObjectEmitter {
       this._netProtocol = null;
     }
     this._isInitEvents = false;
-    this.clearSafeRequestCache();
     this.serverInfo = null;
+    this.clearSafeRequestCache();
   }
 
   setErrorCodeHandler(handler: ErrorCodeHandler | null): void {
@@ -237,7 +240,7 @@ export class Server extends EventObjectEmitter {
   disconnect(restart = false): void {
     Engine.log.info(`【${this.tag}】disconnect`, restart ? "restart" : "");
     // Only a sign-out forgets the safe requests: they belong to that account.
-    if (!restart) this.clearSafeRequestCache();
+    const dropped = restart ? [] : this._takeSafeRequests();
     this._canConnect = false;
     this.closeDisconnectAlertTimer();
     this._connectSeq++;
@@ -250,6 +253,8 @@ export class Server extends EventObjectEmitter {
       this._canConnect = true;
       this.networkCloseHandler();
     }
+    // Told only now, so that a caller asking again finds the connection already down.
+    this._failSafeRequests(dropped);
   }
 
   addProtocolListener(route: string, listener: ProtocolListener): void {
@@ -283,9 +288,9 @@ export class Server extends EventObjectEmitter {
 
   /**
    * A request that must reach the server: cached until the server has answered it,
-   * one per route (a second one on a waiting route only logs). The body may be left
-   * out. A failure gets the server's code; one not sent calls nothing and goes out
-   * again after the next login.
+   * one at a time per route (a later one on a waiting route queues behind it, in
+   * order). The body may be left out. A failure gets the server's code; one not sent
+   * calls nothing and goes out again after the next login; a sign-out fails it with -1.
    */
   safetyRequest(route: string, body?: unknown, success?: ServerSuccess | null, fail?: ((code: number) => void) | null): void {
     if (typeof body === "function") {
@@ -293,12 +298,14 @@ export class Server extends EventObjectEmitter {
       success = body as ServerSuccess;
       body = undefined;
     }
-    if (this._tempSaveRequestsCache.some((e) => e.protocol === route)) {
-      logger.warn(`【${this.tag}】a safe request on this route still waits; dropped`, route);
-      return;
-    }
+    const waiting = this._tempSaveRequestsCache.some((e) => e.protocol === route);
     const entry: SafeRequestEntry = { uuid: this.generateUUID(route), protocol: route, params: body, sucess: success ?? null, failed: fail ?? null };
     this._tempSaveRequestsCache.push(entry);
+    // A purchase result must not overtake its start: the route's head goes out first, this one after its answer.
+    if (waiting) {
+      logger.warn(`【${this.tag}】a safe request on this route still waits; queued behind it`, route);
+      return;
+    }
     if (!this.isConnected) {
       Engine.log.info(`【${this.tag}】safe request kept for the next login`, route);
       return;
@@ -306,10 +313,9 @@ export class Server extends EventObjectEmitter {
     this._sendSafe(entry);
   }
 
+  /** Empties the cache; each entry's failure callback gets -1, oldest first. */
   clearSafeRequestCache(): void {
-    this._tempSaveRequestsCache = [];
-    this._inFlight.clear();
-    this._resending = false;
+    this._failSafeRequests(this._takeSafeRequests());
   }
 
   /** Sends the oldest cached entry; each answer sends the next. One not sent stays first and ends the chain. */
@@ -377,7 +383,35 @@ export class Server extends EventObjectEmitter {
     try {
       callback();
     } finally {
+      // A running resend reaches the route's next entry in its turn.
       if (this._resending) this.resendSafetyCacheRequest();
+      else this._sendNextOn(entry.protocol);
+    }
+  }
+
+  /** The route's next queued entry goes out once the one before it is answered. */
+  private _sendNextOn(route: string): void {
+    const next = this._tempSaveRequestsCache.find((e) => e.protocol === route);
+    // No connection: it waits for the resend after the next login.
+    if (next && !this._inFlight.has(next) && this.isConnected) this._sendSafe(next);
+  }
+
+  private _takeSafeRequests(): SafeRequestEntry[] {
+    const taken = this._tempSaveRequestsCache;
+    this._tempSaveRequestsCache = [];
+    this._inFlight.clear();
+    this._resending = false;
+    return taken;
+  }
+
+  /** Entries the cache let go: each caller hears it once, and one that throws costs the others nothing. */
+  private _failSafeRequests(entries: SafeRequestEntry[]): void {
+    for (const e of entries) {
+      try {
+        e.failed?.(NOT_SENT);
+      } catch (err) {
+        logger.error(`【${this.tag}】the failure callback of a dropped safe request threw`, e.protocol, err);
+      }
     }
   }
 
