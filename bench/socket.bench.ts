@@ -38,21 +38,29 @@ const reply = {
   data: { list: Array.from({ length: 20 }, (_, i) => ({ uid: 100000 + i, nickname: i % 2 ? `Player${i}` : `玩家${i}`, credit: 3.25 + i, creditE: 12 })) },
 };
 
-/** Operations per second of `fn`, over about `ms` of work after a warm-up. */
-function rate(fn: () => unknown, ms = 300): number {
-  for (let i = 0; i < 2000; i++) fn();
-  let n = 0;
-  const t0 = performance.now();
-  let t = t0;
-  while (t - t0 < ms) {
-    for (let i = 0; i < 500; i++) fn();
-    n += 500;
-    t = performance.now();
+/**
+ * Operations per second of `ours` and `theirs`, over about `ms` of work each after a
+ * warm-up. They run in alternating batches, so a slow spell of the machine (or a
+ * collection of the other one's garbage) falls on both rather than on one.
+ */
+function rates(ours: () => unknown, theirs: () => unknown, ms = 300): [number, number] {
+  for (let i = 0; i < 2000; i++) { ours(); theirs(); }
+  const BATCH = 200;
+  let tOurs = 0, tTheirs = 0, n = 0;
+  const time = (fn: () => unknown) => {
+    const t0 = performance.now();
+    for (let i = 0; i < BATCH; i++) fn();
+    return performance.now() - t0;
+  };
+  while (tOurs < ms || tTheirs < ms) {
+    if (n % (2 * BATCH) === 0) { tOurs += time(ours); tTheirs += time(theirs); }
+    else { tTheirs += time(theirs); tOurs += time(ours); }
+    n += BATCH;
   }
-  return (n * 1000) / (t - t0);
+  return [(n * 1000) / tOurs, (n * 1000) / tTheirs];
 }
 
-const line = (what: string, ours: number, theirs: number) =>
+const line = (what: string, [ours, theirs]: [number, number]) =>
   `  ${what}: ours ${Math.round(ours).toLocaleString("en")} /s, published ${Math.round(theirs).toLocaleString("en")} /s, ratio ${(ours / theirs).toFixed(2)}`;
 
 export async function run(): Promise<string[]> {
@@ -80,9 +88,9 @@ export async function run(): Promise<string[]> {
 
   return [
     `socket: request of ${reqText.length} JSON characters, reply of ${frame.length} bytes, one run`,
-    line("encode request (JSON body, package and message)", rate(encOurs), rate(encTheirs)),
-    line("decode reply (package, message, UTF-8, JSON)", rate(decOurs), rate(decTheirs)),
-    line(`protobuf encode (${pbBytes.length} bytes)`, rate(() => pb.encode(ROUTE, pbBody)), rate(() => PB.encode(ROUTE, pbBody))),
-    line("protobuf decode", rate(() => pb.decode(ROUTE, pbBytes)), rate(() => PB.decode(ROUTE, pbBuf))),
+    line("encode request (JSON body, package and message)", rates(encOurs, encTheirs)),
+    line("decode reply (package, message, UTF-8, JSON)", rates(decOurs, decTheirs)),
+    line(`protobuf encode (${pbBytes.length} bytes)`, rates(() => pb.encode(ROUTE, pbBody), () => PB.encode(ROUTE, pbBody))),
+    line("protobuf decode", rates(() => pb.decode(ROUTE, pbBytes), () => PB.decode(ROUTE, pbBuf))),
   ];
 }

@@ -61,6 +61,7 @@ describe("package and message layers against the published protocol", () => {
     ["push with a compressed route", 0, MessageType.PUSH, true, 65535],
     ["response", 300, MessageType.RESPONSE, false, null],
     ["request with an empty route", 3, MessageType.REQUEST, false, ""],
+    ["request on a route with accents", 4, MessageType.REQUEST, false, "café.crème"],
   ];
   test.each(cases)("%s: same bytes both ways", (_name, id, type, compress, route) => {
     const body = jsonBytes({ title: "store", 名: "é😀" });
@@ -85,6 +86,21 @@ describe("package and message layers against the published protocol", () => {
       .toBe("04000006" + "01" + "01" + "0203" + "7b7d");
     expect(hex(Package.encode(PackageType.HEARTBEAT))).toBe("03000000");
     expect(hex(Package.encode(PackageType.HANDSHAKE_ACK))).toBe("02000000");
+  });
+
+  test("a message packaged twice, or after a newer one, keeps every package whole", () => {
+    const older = Message.encode(300, MessageType.REQUEST, false, "a.b", strencode("{}"));
+    const newer = Message.encode(1, MessageType.REQUEST, true, 0x0203, strencode("{}"));
+    const fromOlder = Package.encode(PackageType.DATA, older);
+    const first = Package.encode(PackageType.DATA, newer);
+    const second = Package.encode(PackageType.KICK, newer);
+    expect([fromOlder, first, second, older, newer].map(hex)).toEqual([
+      "04000009" + "00ac0203612e627b7d",
+      "04000006" + "0101" + "0203" + "7b7d",
+      "05000006" + "0101" + "0203" + "7b7d",
+      "00ac0203612e627b7d",
+      "0101" + "0203" + "7b7d",
+    ]);
   });
 
   test("a frame of several packages decodes to all of them, in order", () => {
@@ -149,19 +165,25 @@ describe("UTF-8 codec", () => {
   });
 
   test.each([
-    ["a stray continuation byte", [0x61, 0x80, 0x62]],
-    ["an overlong two-byte form", [0xc0, 0x80]],
-    ["an overlong C1 form", [0xc1, 0xbf]],
-    ["an overlong three-byte form", [0xe0, 0x80, 0x80]],
-    ["an encoded surrogate", [0xed, 0xa0, 0x80]],
-    ["a value past U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
-    ["lead bytes that never lead", [0xf5, 0xff, 0xfe]],
-    ["a sequence cut by ASCII", [0xe2, 0x82, 0x41]],
-    ["a sequence cut at the end", [0x41, 0xf0, 0x9f, 0x98]],
-    ["a good emoji after a bad lead", [0xf8, 0xf0, 0x9f, 0x98, 0x80]],
-  ])("%s decodes with the same replacements as the platform", (_n, seq) => {
-    const b = Uint8Array.from(seq);
-    expect(strdecode(b)).toBe(new TextDecoder().decode(b));
+    ["a stray continuation byte", [0x61, 0x80, 0x62], "a\ufffdb"],
+    ["an overlong two-byte form", [0xc0, 0x80], "\ufffd\ufffd"],
+    ["an overlong C1 form", [0xc1, 0xbf], "\ufffd\ufffd"],
+    ["an overlong three-byte form", [0xe0, 0x80, 0x80], "\ufffd\ufffd\ufffd"],
+    ["an encoded surrogate", [0xed, 0xa0, 0x80], "\ufffd\ufffd\ufffd"],
+    ["a value past U+10FFFF", [0xf4, 0x90, 0x80, 0x80], "\ufffd\ufffd\ufffd\ufffd"],
+    ["lead bytes that never lead", [0xf5, 0xff, 0xfe], "\ufffd\ufffd\ufffd"],
+    ["a sequence cut by ASCII", [0xe2, 0x82, 0x41], "\ufffdA"],
+    ["a sequence cut at the end", [0x41, 0xf0, 0x9f, 0x98], "A\ufffd"],
+    ["a good emoji after a bad lead", [0xf8, 0xf0, 0x9f, 0x98, 0x80], "\ufffd😀"],
+    ["a leading byte-order mark", [0xef, 0xbb, 0xbf, 0x41], "\ufeffA"],
+  ])("%s decodes to one U+FFFD per maximal invalid subpart", (_n, seq, text) => {
+    expect(strdecode(Uint8Array.from(seq))).toBe(text);
+  });
+
+  test("texts encoded one after another keep their own bytes", () => {
+    const texts = Array.from({ length: 60 }, (_, i) => `${i}:` + "é北😀x".repeat(i * i));
+    const encoded = texts.map((t) => strencode(t));
+    texts.forEach((t, i) => expect(Buffer.from(encoded[i]!).equals(Buffer.from(t, "utf8"))).toBe(true));
   });
 
   test("a slice of a long array decodes on its own", () => {

@@ -7,7 +7,7 @@
  * notifications and pushes (a 16-bit dictionary code, or a length byte and UTF-8 text),
  * then the body.
  */
-import { strdecode, strencode } from "./Utf8";
+import { strdecode, strencode, utf8Length, utf8Write } from "./Utf8";
 
 export enum PackageType {
   HANDSHAKE = 1,
@@ -43,16 +43,25 @@ const MAX_BODY = 0xffffff;
 const ROUTE_CODE_MAX = 0xffff;
 const ROUTE_TEXT_MAX = 255;
 
+// A message is almost always wrapped in a data package right away: each one is made
+// with room for the package head in front, so Package.encode writes the head there
+// instead of copying the newest message. Once only, so two packages never share bytes.
+let newestMessage: Uint8Array | null = null;
+
 export class Package {
   static encode(type: PackageType, body?: Uint8Array | null): Uint8Array {
     const length = body ? body.length : 0;
     if (length > MAX_BODY) throw new Error(`package body of ${length} bytes is too long`);
-    const out = new Uint8Array(PKG_HEAD_BYTES + length);
+    const inPlace = body !== null && body !== undefined && body === newestMessage;
+    if (inPlace) newestMessage = null;
+    const out = inPlace
+      ? new Uint8Array(body.buffer, body.byteOffset - PKG_HEAD_BYTES, PKG_HEAD_BYTES + length)
+      : new Uint8Array(PKG_HEAD_BYTES + length);
     out[0] = type & 0xff;
     out[1] = (length >> 16) & 0xff;
     out[2] = (length >> 8) & 0xff;
     out[3] = length & 0xff;
-    if (body) out.set(body, PKG_HEAD_BYTES);
+    if (body && !inPlace) out.set(body, PKG_HEAD_BYTES);
     return out;
   }
 
@@ -96,7 +105,8 @@ export class Message {
     }
     const withId = hasId(type);
     if (withId && (!Number.isSafeInteger(id) || id < 0)) throw new Error(`bad message id ${id}`);
-    let routeBytes: Uint8Array | null = null;
+    let routeText = "";
+    let routeLength = 0;
     let length = 1 + (withId ? idBytes(id) : 0) + (body ? body.length : 0);
     if (hasRoute(type)) {
       if (compressRoute) {
@@ -105,12 +115,13 @@ export class Message {
         }
         length += 2;
       } else {
-        routeBytes = route ? strencode(String(route)) : null;
-        if (routeBytes && routeBytes.length > ROUTE_TEXT_MAX) throw new Error("route longer than 255 bytes");
-        length += 1 + (routeBytes ? routeBytes.length : 0);
+        routeText = route ? String(route) : "";
+        routeLength = utf8Length(routeText);
+        if (routeLength > ROUTE_TEXT_MAX) throw new Error("route longer than 255 bytes");
+        length += 1 + routeLength;
       }
     }
-    const out = new Uint8Array(length);
+    const out = new Uint8Array(new ArrayBuffer(PKG_HEAD_BYTES + length), PKG_HEAD_BYTES, length);
     let o = 0;
     out[o++] = (type << 1) | (compressRoute ? 1 : 0);
     if (withId) {
@@ -126,11 +137,15 @@ export class Message {
         out[o++] = ((route as number) >> 8) & 0xff;
         out[o++] = (route as number) & 0xff;
       } else {
-        out[o++] = routeBytes ? routeBytes.length : 0;
-        if (routeBytes) { out.set(routeBytes, o); o += routeBytes.length; }
+        out[o++] = routeLength;
+        // Routes are short and nearly always ASCII: written in place, no bytes made for them.
+        if (routeLength === routeText.length) {
+          for (let i = 0; i < routeLength; i++) out[o++] = routeText.charCodeAt(i);
+        } else o = utf8Write(routeText, out, o);
       }
     }
     if (body) out.set(body, o);
+    newestMessage = out;
     return out;
   }
 

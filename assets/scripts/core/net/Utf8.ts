@@ -1,14 +1,15 @@
 /**
- * UTF-8 text to bytes and back, for every code point.
+ * UTF-8 text to bytes and back, through the platform's own codec.
  *
  * Encoding: a surrogate pair becomes its four-byte code point; a lone surrogate
- * has no UTF-8 form and becomes U+FFFD (EF BF BD), as the browser's encoder does.
+ * has no UTF-8 form and becomes U+FFFD (EF BF BD).
  * Decoding: each maximal invalid subpart (a bad lead byte, a cut-off or overlong
- * sequence, an encoded surrogate, a value past U+10FFFF) becomes one U+FFFD,
- * the way the browser's decoder replaces it.
+ * sequence, an encoded surrogate, a value past U+10FFFF) becomes one U+FFFD.
+ * A leading byte-order mark stays in the text: a body is given back as it came.
  */
 
-const REPLACEMENT = 0xfffd;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /** Bytes the text takes in UTF-8. */
 export function utf8Length(text: string): number {
@@ -29,103 +30,34 @@ export function utf8Length(text: string): number {
 
 /** Writes the text's UTF-8 bytes at `offset` (room must be there); gives the offset after them. */
 export function utf8Write(text: string, out: Uint8Array, offset: number): number {
-  const n = text.length;
-  let o = offset;
-  for (let i = 0; i < n; i++) {
-    let c = text.charCodeAt(i);
-    if (c < 0x80) { out[o++] = c; continue; }
-    if (c < 0x800) {
-      out[o++] = 0xc0 | (c >> 6);
-      out[o++] = 0x80 | (c & 0x3f);
-      continue;
-    }
-    if (c >= 0xd800 && c <= 0xdfff) {
-      const d = c <= 0xdbff && i + 1 < n ? text.charCodeAt(i + 1) : 0;
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-        out[o++] = 0xf0 | (cp >> 18);
-        out[o++] = 0x80 | ((cp >> 12) & 0x3f);
-        out[o++] = 0x80 | ((cp >> 6) & 0x3f);
-        out[o++] = 0x80 | (cp & 0x3f);
-        i++;
-        continue;
-      }
-      c = REPLACEMENT;
-    }
-    out[o++] = 0xe0 | (c >> 12);
-    out[o++] = 0x80 | ((c >> 6) & 0x3f);
-    out[o++] = 0x80 | (c & 0x3f);
-  }
-  return o;
+  return offset + encoder.encodeInto(text, offset === 0 ? out : out.subarray(offset)).written;
 }
 
-// Short texts are written into one reused buffer (three bytes a code unit at most)
-// and copied out: one pass instead of measuring first.
-const SCRATCH_MAX = 1 << 20;
-let scratch = new Uint8Array(4096);
+// A fresh array per text costs more than encoding it, so short texts are cut from
+// a shared block (the way Node pools its small buffers). Each result is a view of
+// its own bytes; whoever reaches for `.buffer` must mind the offset.
+const POOL_BYTES = 16 * 1024;
+const POOLED_MAX = POOL_BYTES / 4;
+let pool = new ArrayBuffer(POOL_BYTES);
+let poolUsed = 0;
 
 /** The text as UTF-8 bytes. */
 export function strencode(text: string): Uint8Array {
+  // Three bytes a code unit at most, before we know the real length.
   const worst = text.length * 3;
-  if (worst > SCRATCH_MAX) {
-    const out = new Uint8Array(utf8Length(text));
-    utf8Write(text, out, 0);
-    return out;
+  if (worst > POOLED_MAX) return encoder.encode(text);
+  if (poolUsed + worst > POOL_BYTES) {
+    pool = new ArrayBuffer(POOL_BYTES);
+    poolUsed = 0;
   }
-  if (worst > scratch.length) scratch = new Uint8Array(Math.max(worst, scratch.length * 2));
-  return scratch.slice(0, utf8Write(text, scratch, 0));
+  const written = encoder.encodeInto(text, new Uint8Array(pool, poolUsed, worst)).written;
+  const out = new Uint8Array(pool, poolUsed, written);
+  // Kept 8-aligned so a reader may lay a wider typed array over its own part.
+  poolUsed = (poolUsed + written + 7) & ~7;
+  return out;
 }
-
-// Code units are gathered in plain arrays and turned into text a slice at a time:
-// one spread over a long text would overflow the argument limit.
-const CHUNK = 8192;
 
 /** The text of UTF-8 bytes (`start` to `end` of the array, the whole of it by default). */
 export function strdecode(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  let out = "";
-  let i = start;
-  while (i < end) {
-    // Never more code units than bytes (a four-byte sequence gives two), so the
-    // array rarely has to grow; a sequence may run a few bytes past the slice.
-    const sliceEnd = Math.min(end, i + CHUNK);
-    const units: number[] = new Array(sliceEnd - i);
-    let u = 0;
-    while (i < sliceEnd) {
-      const b0 = bytes[i]!;
-      if (b0 < 0x80) { units[u++] = b0; i++; continue; }
-      let need: number, cp: number, lower = 0x80, upper = 0xbf;
-      if (b0 >= 0xc2 && b0 <= 0xdf) { need = 1; cp = b0 & 0x1f; }
-      else if (b0 >= 0xe0 && b0 <= 0xef) {
-        need = 2; cp = b0 & 0x0f;
-        // E0 would start an overlong form, ED an encoded surrogate.
-        if (b0 === 0xe0) lower = 0xa0;
-        else if (b0 === 0xed) upper = 0x9f;
-      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-        need = 3; cp = b0 & 0x07;
-        // F0 would start an overlong form, F4 a value past U+10FFFF.
-        if (b0 === 0xf0) lower = 0x90;
-        else if (b0 === 0xf4) upper = 0x8f;
-      } else { units[u++] = REPLACEMENT; i++; continue; }
-      let j = i + 1;
-      let ok = true;
-      for (let k = 0; k < need; k++, j++) {
-        const b = j < end ? bytes[j]! : -1;
-        if (b < lower || b > upper) { ok = false; break; }
-        cp = (cp << 6) | (b & 0x3f);
-        lower = 0x80;
-        upper = 0xbf;
-      }
-      // The byte that broke the sequence is not eaten: it may start the next one.
-      i = j;
-      if (!ok) { units[u++] = REPLACEMENT; continue; }
-      if (cp >= 0x10000) {
-        cp -= 0x10000;
-        units[u++] = 0xd800 + (cp >> 10);
-        units[u++] = 0xdc00 + (cp & 0x3ff);
-      } else units[u++] = cp;
-    }
-    if (u < units.length) units.length = u;
-    out += String.fromCharCode.apply(null, units);
-  }
-  return out;
+  return decoder.decode(start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end));
 }
