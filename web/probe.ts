@@ -57,5 +57,12 @@ export function installProbe(canvas: HTMLCanvasElement): void {
       fill: sprite && sprite.type === Sprite.Type.FILLED ? Number(sprite.fillRange) : null,
     };
   };
-  Object.defineProperty(window, "__probe", { value: Object.freeze({ read }), enumerable: false });
+  Object.defineProperty(window, "__probe", { value: Object.freeze({ read, viewport: () => viewport(canvas) }), enumerable: false });
+}
+
+/** Where the game draws in the page, in CSS pixels: the whole canvas unless letterboxed. */
+function viewport(canvas: HTMLCanvasElement): ProbeRect {
+  const r = view.getViewportRect();
+  const c = canvas.getBoundingClientRect();
+  return { x: c.left + r.x, y: c.top + r.y, width: r.width, height: r.height };
 }

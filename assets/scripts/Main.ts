@@ -1,4 +1,4 @@
-import { Canvas, registerComponent, resources, storage, sys, view } from "../../engine";
+import { Canvas, Widget, WidgetAlignMode, director, registerComponent, resources, storage, sys, view } from "../../engine";
 import { Engine } from "./core/Engine";
 import { AsyncQueue, type NextFunction } from "./core/util/AsyncQueue";
 import { gui } from "./core/gui/GUI";
@@ -23,6 +23,21 @@ export class Main extends Engine {
     const splash = typeof document !== "undefined" ? document.getElementById("splash") : null;
     if (splash) splash.style.display = "block";
     super.onLoad();
+  }
+
+  update(dt: number): void {
+    const resizeDue = this._updateSizeState === 2;
+    super.update(dt);
+    // The layers and full-screen views take the new size only now, on the resize event; the
+    // widgets that follow the window aligned against their old size when the window changed.
+    if (resizeDue) Main.realignWidgets();
+  }
+
+  /** Parents before children, so each widget aligns against a target already in place. */
+  private static realignWidgets(): void {
+    for (const w of director.getScene().getComponentsInChildren(Widget)) {
+      if (w.enabledInHierarchy && w.alignMode !== WidgetAlignMode.ONCE) w.updateAlignment();
+    }
   }
 
   /** Portrait: a window narrower than 16:9 fits its width, a wider one its height. */

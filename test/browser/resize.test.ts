@@ -1,0 +1,191 @@
+/**
+ * Turning the phone: the built game page at a portrait phone's size is turned to
+ * landscape and back, again and again, and the HUD and the map come back exactly
+ * where they were; turned, the game still fills the window and keeps its bars on
+ * it. The engine's own letterbox keeps its bars clean through the same turns.
+ */
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "./chromium";
+import { serveFolder, type StaticServer } from "./staticServer";
+import type { ProbeNode, ProbeRect } from "../../web/probe";
+
+const ROOT = resolve(__dirname, "../..");
+const DIST = join(ROOT, "dist");
+const RESULTS = join(ROOT, "test-results");
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+const DESKTOP = { width: 1280, height: 720 };
+
+/** The HUD's bars and what is on them, and the map. */
+const PATHS = ["main/top", "lab_credit", "main/bottom", "btn_shopping", "btn_world", "main_scene/content", "store_1/btn_lock"];
+
+declare const __probe: { read(path: string): ProbeNode | null; viewport(): ProbeRect };
+
+let server: StaticServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let setupError: unknown = null;
+
+beforeAll(async () => {
+  try {
+    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
+    server = await serveFolder(DIST);
+    browser = await launchChromium();
+  } catch (e) {
+    setupError = e;
+  }
+});
+
+afterAll(async () => {
+  await context?.close().catch(() => {});
+  await browser?.close();
+  await server?.close();
+});
+
+type Layout = Record<string, ProbeRect>;
+
+async function readLayout(page: Page): Promise<Layout> {
+  return page.evaluate((paths) => {
+    const out: Record<string, ProbeRect> = {};
+    for (const p of paths) {
+      const n = __probe.read(p);
+      if (!n || !n.shown) throw new Error(`"${p}" is not shown`);
+      out[p] = n.rect;
+    }
+    return out;
+  }, PATHS);
+}
+
+/** The largest difference between two layouts, over every edge of every node. */
+function drift(a: Layout, b: Layout): number {
+  let most = 0;
+  for (const p of PATHS) {
+    for (const k of ["x", "y", "width", "height"] as const) most = Math.max(most, Math.abs(a[p]![k] - b[p]![k]));
+  }
+  return most;
+}
+
+/** Waits until the layout holds still over a few frames (the fit and the resize event take two). */
+async function settled(page: Page): Promise<Layout> {
+  let last = await readLayout(page);
+  for (let i = 0; i < 60; i++) {
+    await page.waitForTimeout(80);
+    const now = await readLayout(page);
+    if (drift(now, last) === 0) return now;
+    last = now;
+  }
+  throw new Error("the layout never settled");
+}
+
+async function turn(page: Page, size: { width: number; height: number }): Promise<Layout> {
+  await page.setViewportSize(size);
+  return settled(page);
+}
+
+/** The colours of the game canvas at page positions (CSS pixels), from its backing store. */
+async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
+  return page.evaluate((pts) => {
+    const c = document.getElementById("game") as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    const k = c.width / r.width;
+    const ctx = c.getContext("2d")!;
+    return pts.map(([x, y]) => [...ctx.getImageData(Math.floor((x - r.left) * k), Math.floor((y - r.top) * k), 1, 1).data].slice(0, 3));
+  }, points);
+}
+
+const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]!) <= 6);
+const hex = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
+
+/** The portrait HUD turned: both bars on the window, the top bar at its top edge, the bottom one at its bottom. */
+function expectOnWindow(layout: Layout, size: { width: number; height: number }): void {
+  const top = layout["main/top"]!, bottom = layout["main/bottom"]!;
+  expect(top.y).toBeCloseTo(0, 6);
+  expect(bottom.y + bottom.height).toBeCloseTo(size.height, 6);
+  for (const p of PATHS.slice(0, 5)) {
+    const r = layout[p]!;
+    expect(r.x, `${p} left`).toBeGreaterThanOrEqual(-1e-6);
+    expect(r.y, `${p} top`).toBeGreaterThanOrEqual(-1e-6);
+    expect(r.x + r.width, `${p} right`).toBeLessThanOrEqual(size.width + 1e-6);
+    expect(r.y + r.height, `${p} bottom`).toBeLessThanOrEqual(size.height + 1e-6);
+  }
+  // The portrait column stands in the middle of a wide window.
+  expect(top.x + top.width / 2).toBeCloseTo(size.width / 2, 6);
+}
+
+describe("turning the game page", () => {
+  test("landscape and back, any number of times, gives the first portrait layout exactly", async () => {
+    if (setupError) throw setupError;
+    context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    await page.goto(`${server.url}/index.html?probe=1`);
+    await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+    await expect.poll(async () => (await page.evaluate(() => __probe.read("click_mask")))?.shown, { timeout: 15_000 }).toBe(false);
+
+    const first = await settled(page);
+    expectOnWindow(first, PORTRAIT);
+    expect(first["main/top"]!.width).toBeCloseTo(PORTRAIT.width, 6);
+
+    const turns: { width: number; height: number }[] = [LANDSCAPE, PORTRAIT, LANDSCAPE, DESKTOP, PORTRAIT, LANDSCAPE];
+    let landscape: Layout | null = null;
+    for (const [i, size] of turns.entries()) {
+      const now = await turn(page, size);
+      if (size === PORTRAIT) {
+        expect(drift(now, first), `portrait again after turn ${i}`).toBeLessThan(1e-6);
+        continue;
+      }
+      expectOnWindow(now, size);
+      if (size === LANDSCAPE) {
+        // Every landscape turn lays out the same.
+        if (landscape) expect(drift(now, landscape), `landscape at turn ${i}`).toBeLessThan(1e-6);
+        landscape ??= now;
+      }
+      // The specified fit fills a wide window by its height: the game's area is the whole canvas,
+      // and its edges show the city's sky, not the bare page beside a column left at the old size.
+      const vp = await page.evaluate(() => __probe.viewport());
+      expect(vp).toEqual({ x: 0, y: 0, ...size });
+      const w = size.width, h = size.height;
+      const edges = await pixels(page, [[2, h / 2], [w - 3, h / 2], [2, h - 3], [w - 3, h - 3], [w - 3, 2]]);
+      for (const [j, px] of edges.entries()) expect(near(px, hex("#9fd8f5")), `edge pixel ${j} at ${w}x${h}: ${px}`).toBe(true);
+    }
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, "resize-landscape.png") });
+
+    // A burst of sizes between two frames ends in the same layout as one turn.
+    for (const size of [DESKTOP, { width: 600, height: 600 }, LANDSCAPE]) await page.setViewportSize(size);
+    await page.setViewportSize(PORTRAIT);
+    expect(drift(await settled(page), first)).toBeLessThan(1e-6);
+    await page.screenshot({ path: join(RESULTS, "resize-portrait.png") });
+    expect(problems).toEqual([]);
+  });
+
+  test("a letterboxed page keeps its bars clean through the same turns", async () => {
+    if (setupError) throw setupError;
+    await context?.close();
+    context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/fixture.html`);
+    await page.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true, null, { timeout: 30_000 });
+    // The fixture shows its whole 720 x 1280 design with bars of #101010.
+    for (const size of [LANDSCAPE, PORTRAIT, DESKTOP, LANDSCAPE]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(150);
+      const s = Math.min(size.width / 720, size.height / 1280);
+      const vw = 720 * s, vh = 1280 * s, vx = (size.width - vw) / 2, vy = (size.height - vh) / 2;
+      const outside: [number, number][] = vx >= 2
+        ? [[vx - 2, size.height / 2], [vx + vw + 1, size.height / 2], [1, 1], [size.width - 2, size.height - 2]]
+        : [[size.width / 2, vy - 2], [size.width / 2, vy + vh + 1], [1, 1], [size.width - 2, size.height - 2]];
+      for (const [j, px] of (await pixels(page, outside)).entries()) {
+        expect(near(px, [0x10, 0x10, 0x10]), `bar pixel ${j} at ${size.width}x${size.height}: ${px}`).toBe(true);
+      }
+      // Just inside, the design's own background.
+      const inside = await pixels(page, [[vx + 3, vy + vh / 2], [vx + vw - 4, vy + vh / 2]]);
+      for (const px of inside) expect(near(px, [0x10, 0x10, 0x10])).toBe(false);
+    }
+  });
+});
