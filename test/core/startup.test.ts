@@ -141,6 +141,9 @@ describe("log", () => {
     expect(list.active).toBe(!shown);
     expect(state.string).toBe(list.active ? "log on" : "log off");
     app.tap(app.findDeep("btn_clearCache", panel!)!);
+    expect(app.store.getItem("entryData")).toBe("{}"); // the first tap only arms it
+    app.frames(1);
+    app.tap(app.findDeep("btn_clearCache", panel!)!);
     expect(app.store.getItem("entryData")).toBeNull();
     expect(app.store.getItem("language")).toBeNull();
   });

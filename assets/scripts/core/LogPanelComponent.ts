@@ -1,4 +1,4 @@
-import { EventTouch, Label, Node, NodeEvent, ScrollView, instantiate, registerComponent, storage, view } from "../../../engine";
+import { EventTouch, Label, MemoryStore, Node, NodeEvent, ScrollView, game, instantiate, registerComponent, storage, view } from "../../../engine";
 import { ComponentExtends } from "./ui/ComponentExtends";
 import { ViewUtils } from "./ui/ViewUtils";
 import { HashMap } from "./util/HashMap";
@@ -6,9 +6,16 @@ import { EngineTime } from "./util/EngineTime";
 import { setLogPanelFactory, type LogSink } from "./util/Log";
 import { qvplugin } from "./qvplugin/Qvplugin";
 
+/** Seconds the first tap on "clear cache" keeps the button armed for the second. */
+const CLEAR_ARMED_SECONDS = 3;
+const CLEAR_ARMED_TEXT = "Tap again to clear";
+
 /** The web page's log panel: the lines written through `Engine.log.info`, a switch, and a store wipe. */
 export class LogPanelComponent extends ComponentExtends implements LogSink {
   private _nodes: HashMap<string, Node> | null = null;
+  private _clearArmed = false;
+  /** The button's own text, put back when the arm runs out. */
+  private _clearText = "";
 
   onLoad(): void {
     this._nodes = ViewUtils.nodeTreeInfoLite(this.node);
@@ -18,6 +25,7 @@ export class LogPanelComponent extends ComponentExtends implements LogSink {
     this._handle("btn_console");
     const item = this._nodes.get("logitem");
     if (item) item.width = view.getFrameSize().width - 50;
+    this._clearText = this._clearLabel()?.string ?? "";
   }
 
   addLine(text: string): void {
@@ -40,6 +48,24 @@ export class LogPanelComponent extends ComponentExtends implements LogSink {
     super.onDestroy();
   }
 
+  private _clearLabel(): Label | null {
+    return this._nodes?.get("btn_clearCache")?.getComponentInChildren(Label) ?? null;
+  }
+
+  private _armClear(): void {
+    this._clearArmed = true;
+    const label = this._clearLabel();
+    if (label) label.string = CLEAR_ARMED_TEXT;
+    this.scheduleOnce(this._disarmClear, CLEAR_ARMED_SECONDS);
+  }
+
+  private readonly _disarmClear = (): void => {
+    this._clearArmed = false;
+    this.unschedule(this._disarmClear);
+    const label = this._clearLabel();
+    if (label) label.string = this._clearText;
+  };
+
   private _onTouch(e: EventTouch): void {
     if (e.target) this._handle(e.target.name);
   }
@@ -57,8 +83,18 @@ export class LogPanelComponent extends ComponentExtends implements LogSink {
         break;
       }
       case "btn_clearCache":
+        // One stray tap must not wipe the progress: the first only arms the button.
+        if (!this._clearArmed) {
+          this._armClear();
+          break;
+        }
+        this._disarmClear();
         this.addLine("clear cache: the whole local store");
         storage.clear();
+        // This session still holds the old progress and would save it again on its way out
+        // (a held-back write, the hide as the page unloads); from here on it writes to scratch.
+        storage.backing = new MemoryStore();
+        game.restart();
         break;
       case "btn_paste": {
         const content = nodes.get("scrollview")?.getComponent(ScrollView)?.content;
