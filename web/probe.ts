@@ -6,6 +6,7 @@
  * previous one ("store_1/btn_progress"), the first anywhere in the scene.
  */
 import { Label, Node, Sprite, director, view } from "../engine";
+import { contentRect } from "../engine/Render";
 
 export interface ProbeRect { x: number; y: number; width: number; height: number }
 
@@ -20,6 +21,15 @@ export interface ProbeNode {
   text: string | null;
   /** The sprite's fill, when the node has a filled sprite. */
   fill: number | null;
+}
+
+/** A label's text as it draws it: each filled piece, in the label's own units (its box from `left` to `right`). */
+export interface ProbeGlyphs {
+  fontSize: number;
+  left: number;
+  right: number;
+  /** `width` is the browser's own width of the piece in the font it was filled with. */
+  pieces: { text: string; x: number; width: number }[];
 }
 
 function below(from: Node, name: string): Node | null {
@@ -40,6 +50,27 @@ function find(path: string): Node | null {
   return n;
 }
 
+/** Draws the label once more with the contexts' fillText recording what it is given. */
+function glyphs(path: string): ProbeGlyphs | null {
+  const n = find(path);
+  const label = n?.getComponent(Label);
+  if (!n || !label) return null;
+  const pieces: ProbeGlyphs["pieces"] = [];
+  type Fill = (this: CanvasRenderingContext2D, text: string, x: number, y: number) => void;
+  const protos: { fillText: Fill }[] = [CanvasRenderingContext2D.prototype];
+  if (typeof OffscreenCanvasRenderingContext2D !== "undefined") protos.push(OffscreenCanvasRenderingContext2D.prototype as never);
+  const saved = protos.map((p) => p.fillText);
+  for (const p of protos) p.fillText = function (text, x) { pieces.push({ text, x, width: this.measureText(text).width }); };
+  try {
+    const rect = contentRect(n);
+    // A scale of its own makes the label draw afresh rather than reuse its bitmap.
+    label.render({ ctx: document.createElement("canvas").getContext("2d")!, node: n, rect, opacity: 1, pixelScale: 3.7 });
+    return { fontSize: label.actualFontSize, left: rect.x, right: rect.x + rect.width, pieces };
+  } finally {
+    protos.forEach((p, i) => { p.fillText = saved[i]!; });
+  }
+}
+
 export function installProbe(canvas: HTMLCanvasElement): void {
   const read = (path: string): ProbeNode | null => {
     const n = find(path);
@@ -57,7 +88,7 @@ export function installProbe(canvas: HTMLCanvasElement): void {
       fill: sprite && sprite.type === Sprite.Type.FILLED ? Number(sprite.fillRange) : null,
     };
   };
-  Object.defineProperty(window, "__probe", { value: Object.freeze({ read, viewport: () => viewport(canvas) }), enumerable: false });
+  Object.defineProperty(window, "__probe", { value: Object.freeze({ read, glyphs, viewport: () => viewport(canvas) }), enumerable: false });
 }
 
 /** Where the game draws in the page, in CSS pixels: the whole canvas unless letterboxed. */

@@ -26,6 +26,13 @@ const SPACES = /^\s+$/;
 
 interface Layout { lines: string[]; widths: number[] }
 
+/** The widest of the widths, 0 for none; a loop, as spreading a long list overflows the stack. */
+function widest(widths: readonly number[]): number {
+  let w = 0;
+  for (const x of widths) if (x > w) w = x;
+  return w;
+}
+
 /**
  * Text on a node. Its size follows synchronously from the text: with NONE the
  * node takes the text's size, with RESIZE_HEIGHT the text wraps inside the node's
@@ -95,7 +102,7 @@ export class Label extends Component {
   get lineHeight(): number { return this._lineHeight; }
   set lineHeight(v: number) { this._setNumber("lineHeight", v); }
 
-  /** Extra space between characters. */
+  /** Extra space between characters at `fontSize`; a shrunk font gets it shrunk alike. */
   get spacingX(): number { return this._spacingX; }
   set spacingX(v: number) { this._setNumber("spacingX", v); }
 
@@ -165,15 +172,37 @@ export class Label extends Component {
     return { family: this._fontFamily, size, bold: this._bold, italic: this._italic };
   }
 
+  /** The spacing at a drawn size: scaled with the font, so SHRINK keeps the letters' proportions. */
+  private _spacingAt(size: number): number {
+    return this._spacingX && this._fontSize > 0 ? (this._spacingX * size) / this._fontSize : 0;
+  }
+
+  /** Character widths in the font last asked for (one object per layout pass); a long text repeats few characters. */
+  private _charWidths = new Map<string, number>();
+  private _charFont: TextFont | null = null;
+
+  private _charWidth(ch: string, font: TextFont): number {
+    if (font !== this._charFont) { this._charFont = font; this._charWidths.clear(); }
+    let w = this._charWidths.get(ch);
+    if (w === undefined) { w = measureText(ch, font); this._charWidths.set(ch, w); }
+    return w;
+  }
+
   private _measure(text: string, font: TextFont): number {
     if (!text) return 0;
-    const spacing = this._spacingX ? this._spacingX * ([...text].length - 1) : 0;
-    return measureText(text, font) + spacing;
+    const spacing = this._spacingAt(font.size);
+    if (!spacing) return measureText(text, font);
+    // Spaced text is drawn a character at a time (`_pieces`), so it is measured the same way.
+    let w = -spacing;
+    for (const ch of text) w += this._charWidth(ch, font) + spacing;
+    return w;
   }
 
   /** Recomputes the lines (and the node's size for NONE and RESIZE_HEIGHT). */
   private _relayout(): void {
     this._stamp++;
+    // The measurer may have been swapped since the widths were kept.
+    this._charFont = null;
     const node = this.node;
     if (!node) return;
     const mode = this._overflow;
@@ -200,7 +229,7 @@ export class Label extends Component {
     const textHeight = layout.lines.length * this._drawLineHeight;
     if (mode === LabelOverflow.NONE) {
       this._boxBefore ??= { width: boxW, height: boxH };
-      this._autoWidth = Math.max(0, ...layout.widths);
+      this._autoWidth = widest(layout.widths);
       this._autoHeight = textHeight;
       this._resize(this._autoWidth, textHeight);
     } else if (mode === LabelOverflow.RESIZE_HEIGHT) {
@@ -210,7 +239,7 @@ export class Label extends Component {
 
   private _fits(layout: Layout, lineHeight: number, w: number, h: number): boolean {
     const eps = 1e-6;
-    return Math.max(0, ...layout.widths) <= w + eps && layout.lines.length * lineHeight <= h + eps;
+    return widest(layout.widths) <= w + eps && layout.lines.length * lineHeight <= h + eps;
   }
 
   private _resize(w: number, h: number): void {
@@ -230,23 +259,33 @@ export class Label extends Component {
     return { lines, widths: lines.map((l) => this._measure(l, font)) };
   }
 
-  /** Greedy wrapping: at spaces, between CJK characters, and inside words longer than a line. */
+  /**
+   * Greedy wrapping: at spaces, between CJK characters, and inside words longer than a line.
+   * The line's width is carried along piece by piece rather than measured again for every
+   * piece, so a text of any length wraps in one pass.
+   */
   private _wrapParagraph(para: string, font: TextFont, max: number, out: string[]): void {
+    const spacing = this._spacingAt(font.size);
     let line = "";
+    let lineW = 0;
     let wrapped = false;
-    const fits = (s: string) => this._measure(s, font) <= max + 1e-6;
-    const breakLine = () => { out.push(line.trimEnd()); line = ""; wrapped = true; };
+    const joined = (w: number) => (line === "" ? w : lineW + spacing + w);
+    const fits = (w: number) => joined(w) <= max + 1e-6;
+    const add = (piece: string, w: number) => { lineW = joined(w); line += piece; };
+    const breakLine = () => { out.push(line.trimEnd()); line = ""; lineW = 0; wrapped = true; };
     for (const tok of para.match(TOKENS) ?? []) {
       const space = SPACES.test(tok);
       // Spaces where a line broke vanish; the paragraph's own leading spaces stay.
       if (space && wrapped && line === "") continue;
-      if (fits(line + tok)) { line += tok; continue; }
+      const tokW = this._measure(tok, font);
+      if (fits(tokW)) { add(tok, tokW); continue; }
       if (space) { breakLine(); continue; }
       if (line.trim() !== "") breakLine();
-      if (fits(line + tok)) { line += tok; continue; }
+      if (fits(tokW)) { add(tok, tokW); continue; }
       for (const ch of tok) {
-        if (line !== "" && !fits(line + ch)) breakLine();
-        line += ch;
+        const w = this._charWidth(ch, font);
+        if (line !== "" && !fits(w)) breakLine();
+        add(ch, w);
       }
     }
     out.push(wrapped ? line.trimEnd() : line);
@@ -341,11 +380,12 @@ export class Label extends Component {
 
   /** Canvas has no letter spacing everywhere, so spaced text goes out a character at a time. */
   private _pieces(line: string, x: number, font: TextFont): [string, number][] {
-    if (!this._spacingX) return [[line, x]];
+    const spacing = this._spacingAt(font.size);
+    if (!spacing) return [[line, x]];
     const out: [string, number][] = [];
     for (const ch of line) {
       out.push([ch, x]);
-      x += measureText(ch, font) + this._spacingX;
+      x += this._charWidth(ch, font) + spacing;
     }
     return out;
   }

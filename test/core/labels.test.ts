@@ -83,13 +83,14 @@ describe("LabelChangeSymbol text", () => {
   });
 
   test.each([
-    [amount(1234), "1.234K", -18],
-    [{ num: 1.23456789, numE: 8 }, "123.456m", -12],
-    [{ num: 1.5, numE: 171 }, "1.50aaa", -12],
-  ])("the HUD's money squeezes its letters: %s", (num, text, spacing) => {
-    const l = label(LabelChangeSymbol, {}, "lab_credit");
+    [amount(1234), "1.234K", 0.045],
+    [{ num: 1.23456789, numE: 8 }, "123.456m", 0.03],
+    [{ num: 1.5, numE: 171 }, "1.50aaa", 0.03],
+  ])("the HUD's money closes up its letters by a part of its font size, a short text more: %s", (num, text, squeeze) => {
+    const l = label(LabelChangeSymbol, { fontSize: 38 }, "lab_credit");
     l.num = num;
-    expect([l.string, l.spacingX]).toEqual([text, spacing]);
+    expect(l.string).toBe(text);
+    expect(l.spacingX).toBeCloseTo(-squeeze * 38);
   });
 
   test("a broken amount is reported and still written", () => {

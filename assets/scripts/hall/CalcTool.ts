@@ -99,6 +99,8 @@ function fade(m: number, steps: number, other: number): number {
 
 const LETTERS = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const SUFFIXES: string[] = ["", "K", "m", "B", "T"];
+/** Letter runs up to this long are written out; a longer one is its letter, "^" and the count. */
+const MAX_RUN = 5;
 
 /**
  * The arithmetic of amounts: comparison, the four operations and the display split,
@@ -234,9 +236,11 @@ export class CalcTool {
 
     if (k < 0) return { base: cutDigits(digits, intLen + k, 0), gear: "" };
     if (k < 3 && flag) return { base: wholeOf(x.num, x.numE), gear: "" };
-    const g = Math.floor((k + intLen - 1) / 3);
-    const gear = this.produce(g);
-    return { base: cutDigits(digits, intLen + k - 3 * g, gear.length >= 3 ? 2 : 3), gear };
+    // The remainder is exact at any exponent; k − 3⌊k/3⌋ is not once k passes 2^53.
+    const t = k + intLen - 1;
+    const s = t % 3;
+    const gear = this.produce((t - s) / 3);
+    return { base: cutDigits(digits, s + 1, gear.length >= 3 ? 2 : 3), gear };
   }
 
   /**
@@ -247,10 +251,10 @@ export class CalcTool {
    */
   private _formatNormal(m: number, k: number, flag: boolean, x: ScaledNum): FormattedNum | null {
     if (k < 3 && flag) return { base: wholeOf(x.num, x.numE), gear: "" };
-    const g = Math.floor(k / 3);
-    const gear = this.produce(g);
+    const s = k % 3;
+    const gear = this.produce((k - s) / 3);
     const decimals = gear.length >= 3 ? 2 : 3;
-    const n = k - 3 * g + decimals;
+    const n = s + decimals;
     const f = m * POW10[n]!;
     const d = Math.floor(f);
     let nines = 0;
@@ -264,7 +268,11 @@ export class CalcTool {
     let s = SUFFIXES[g];
     if (s !== undefined) return s;
     if (g < 0 || !Number.isInteger(g)) return "";
-    s = LETTERS[(g - 5) % 52]!.repeat(Math.ceil((g - 4) / 52) + 1);
+    const letter = LETTERS[(g - 5) % 52]!;
+    const run = Math.ceil((g - 4) / 52) + 1;
+    // A longer run is unreadable on a label, and one of some hundred million letters cannot even be built.
+    // Counts that JavaScript writes with an exponent have lost their last digits anyway.
+    s = run <= MAX_RUN ? letter.repeat(run) : `${letter}^${run < 1e21 ? run : run.toPrecision(4)}`;
     // Suffixes are asked for on every label change; the ones real amounts reach are built once.
     if (g < 1000) SUFFIXES[g] = s;
     return s;

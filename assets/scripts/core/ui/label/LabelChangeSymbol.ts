@@ -3,6 +3,10 @@ import { Engine } from "../../Engine";
 import { Main } from "../../../Main";
 import { groupDigits } from "./ValueExtends";
 
+/** How much the HUD's money draws its letters together, in font sizes. */
+const CREDIT_SQUEEZE = 0.045;
+const CREDIT_SQUEEZE_LONG = 0.03;
+
 /** An amount as the game model keeps it: num × 10^numE. */
 export interface Amount {
   num: number;
@@ -149,9 +153,10 @@ export class LabelChangeSymbol extends Label {
       ? this.toCurrencyFormat(this.labNum, true, suffix.length === 0 ? 0 : suffix.length > 2 ? 2 : 3)
       : Engine.value.toIntFormat(this.labNum);
     const text = this.topAdd + number + suffix;
+    // The HUD's money closes up its letters, a short text more than a long one. A fraction of
+    // the font size, well inside the glyphs' side bearings, so the letters never touch.
+    if (this.node?.name === "lab_credit") this.spacingX = -(text.length > 7 || suffix.length > 1 ? CREDIT_SQUEEZE_LONG : CREDIT_SQUEEZE) * this.fontSize;
     this.string = text;
-    // The HUD's money squeezes its letters once the text grows long.
-    if (this.node?.name === "lab_credit") this.spacingX = text.length > 7 || suffix.length > 1 ? -12 : -18;
   }
 
   /** The label's own number text: 0 decimals gives the plain shortest text. */
