@@ -291,15 +291,20 @@ export class Label extends Component {
     out.push(wrapped ? line.trimEnd() : line);
   }
 
-  /** Text is drawn once into a bitmap and reused while nothing that shows changes. */
-  private _bitmap: { canvas: HTMLCanvasElement | OffscreenCanvas; key: string } | null = null;
+  /**
+   * Text is drawn once into a bitmap and reused while nothing that shows changes. The
+   * picture is an ImageBitmap taken off the surface where the surface can hand one over:
+   * the screen draws those faster than a canvas, which it has to snapshot each time.
+   */
+  private _surface: HTMLCanvasElement | OffscreenCanvas | null = null;
+  private _picture: CanvasImageSource | null = null;
+  // What the picture was drawn with, field by field: a text key built every frame cost more than the drawing.
+  private _drawn = { stamp: -1, width: 0, height: 0, scale: 0, r: 0, g: 0, b: 0, a: 0, h: 0, v: 0, underline: false, extra: "" };
   private _stamp = 0;
 
   render(rc: RenderContext): void {
     if (!this._string || this._drawSize <= 0) return;
     const { ctx, rect } = rc;
-    const surface = this._bitmap?.canvas ?? makeSurface();
-    if (!surface) { this._drawText(ctx, rect); return; }
     const outline = this.node.getComponent(LabelOutline);
     const shadow = this.node.getComponent(LabelShadow);
     const o = outline && outline.enabled ? outline.width : 0;
@@ -308,11 +313,16 @@ export class Label extends Component {
     const pad = Math.ceil(o + sh + this._drawSize * 0.3);
     const s = Math.max(0.5, Math.ceil((rc.pixelScale ?? 1) * 2) / 2);
     const c = this.node.color;
-    const key = `${this._stamp}|${rect.width}x${rect.height}|${s}|${c.r},${c.g},${c.b},${c.a}|${this.horizontalAlign}${this.verticalAlign}${this.enableUnderline ? 1 : 0}` +
-      (outline && outline.enabled ? `|o${outline.width},${outline.color.toHEX()}${outline.color.a}` : "") +
+    const extra = (outline && outline.enabled ? `o${outline.width},${outline.color.toHEX()}${outline.color.a}` : "") +
       (shadow && shadow.enabled ? `|s${shadow.blur},${shadow.offset.x},${shadow.offset.y},${shadow.color.toHEX()}${shadow.color.a}` : "");
+    const d = this._drawn;
     const w = rect.width + 2 * pad, h = rect.height + 2 * pad;
-    if (!this._bitmap || this._bitmap.key !== key) {
+    if (!this._picture || d.stamp !== this._stamp || d.width !== rect.width || d.height !== rect.height || d.scale !== s ||
+      d.r !== c.r || d.g !== c.g || d.b !== c.b || d.a !== c.a || d.h !== this.horizontalAlign || d.v !== this.verticalAlign ||
+      d.underline !== this.enableUnderline || d.extra !== extra) {
+      const surface = this._surface ?? makeSurface();
+      if (!surface) { this._drawText(ctx, rect); return; }
+      this._surface = surface;
       const pw = Math.max(1, Math.ceil(w * s)), ph = Math.max(1, Math.ceil(h * s));
       if (surface.width !== pw) surface.width = pw;
       if (surface.height !== ph) surface.height = ph;
@@ -322,9 +332,13 @@ export class Label extends Component {
       g.clearRect(0, 0, pw, ph);
       g.setTransform(s, 0, 0, s, (pad - rect.x) * s, (pad - rect.y) * s);
       this._drawText(g, rect);
-      this._bitmap = { canvas: surface, key };
+      if (this._picture && this._picture !== surface) (this._picture as ImageBitmap).close();
+      this._picture = "transferToImageBitmap" in surface ? surface.transferToImageBitmap() : surface;
+      d.stamp = this._stamp; d.width = rect.width; d.height = rect.height; d.scale = s;
+      d.r = c.r; d.g = c.g; d.b = c.b; d.a = c.a;
+      d.h = this.horizontalAlign; d.v = this.verticalAlign; d.underline = this.enableUnderline; d.extra = extra;
     }
-    ctx.drawImage(surface as CanvasImageSource, rect.x - pad, rect.y - pad, w, h);
+    ctx.drawImage(this._picture, rect.x - pad, rect.y - pad, w, h);
   }
 
   private _drawText(ctx: CanvasRenderingContext2D, rect: RenderContext["rect"]): void {
