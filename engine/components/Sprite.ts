@@ -153,16 +153,24 @@ function drawPlaceholder(ctx: CanvasRenderingContext2D, rect: RenderRect, frame:
   ctx.fillText(label, rect.x + rect.width / 2, rect.y + rect.height / 2, Math.max(1, rect.width - 6));
 }
 
-interface TintCache { key: string; canvas: CanvasImageSource }
-const tintCache = new WeakMap<object, TintCache>();
+interface Tint { r: number; g: number; b: number; picture: CanvasImageSource }
+// A few tints kept per picture, newest first: one picture shown in two colours would
+// otherwise be tinted afresh twice a frame. Each is an ImageBitmap where the canvas can
+// hand one over, as the screen draws those faster than a canvas.
+const TINTS_KEPT = 4;
+const tintCache = new WeakMap<object, Tint[]>();
 
 /** The picture multiplied by the colour; the picture itself when white or when there is no canvas to tint on. */
 function tinted(source: unknown, width: number, height: number, color: Color): unknown {
   if (color.r === 255 && color.g === 255 && color.b === 255) return source;
   if (typeof source !== "object" || source === null || width <= 0 || height <= 0) return source;
-  const key = `${color.r},${color.g},${color.b}`;
-  const hit = tintCache.get(source);
-  if (hit && hit.key === key) return hit.canvas;
+  let tints = tintCache.get(source);
+  if (tints) {
+    for (let i = 0; i < tints.length; i++) {
+      const t = tints[i]!;
+      if (t.r === color.r && t.g === color.g && t.b === color.b) return t.picture;
+    }
+  }
   const canvas = makeCanvas(width, height);
   const c = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
   if (!canvas || !c) return source;
@@ -173,8 +181,12 @@ function tinted(source: unknown, width: number, height: number, color: Color): u
   // Multiply filled the transparent pixels too; take the picture's alpha back.
   c.globalCompositeOperation = "destination-in";
   c.drawImage(source as CanvasImageSource, 0, 0);
-  tintCache.set(source, { key, canvas: canvas as CanvasImageSource });
-  return canvas;
+  const picture = "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
+  if (!tints) tintCache.set(source, (tints = []));
+  tints.unshift({ r: color.r, g: color.g, b: color.b, picture });
+  const dropped = tints.length > TINTS_KEPT ? tints.pop()!.picture : null;
+  if (dropped && "close" in dropped) (dropped as ImageBitmap).close();
+  return picture;
 }
 
 function makeCanvas(w: number, h: number): OffscreenCanvas | HTMLCanvasElement | null {

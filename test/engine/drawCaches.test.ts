@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestGame, type TestGame } from "../harness";
-import { Color, Label, LabelOutline, LabelShadow, Node, Vec2 } from "../../engine";
+import { Color, Label, LabelOutline, LabelShadow, Node, Sprite, SpriteFrame, Texture2D, Vec2 } from "../../engine";
 import { contentRect } from "../../engine/Render";
 
 let g: TestGame;
@@ -36,11 +36,11 @@ function labelOnScene(): Label {
   return l;
 }
 
-/** Draws the label once on a screen that keeps what it was handed; gives that. */
-function drawOnScreen(l: Label, pixelScale = 1): unknown {
+/** Draws the component once on a screen that keeps the picture it was handed; gives that. */
+function drawOnScreen(comp: Label | Sprite, pixelScale = 1): unknown {
   let drawn: unknown = null;
-  const ctx = { drawImage: (img: unknown) => { drawn = img; } } as unknown as CanvasRenderingContext2D;
-  l.render({ ctx, node: l.node, rect: contentRect(l.node), opacity: 1, pixelScale });
+  const ctx = { globalAlpha: 1, drawImage: (img: unknown) => { drawn = img; } } as unknown as CanvasRenderingContext2D;
+  comp.render({ ctx, node: comp.node, rect: contentRect(comp.node), opacity: 1, pixelScale });
   return drawn;
 }
 
@@ -84,5 +84,38 @@ describe("label text bitmap", () => {
     change(o, s);
     drawOnScreen(l);
     expect(bitmaps.map((b) => b.closed)).toEqual([true, false]);
+  });
+});
+
+describe("sprite tints", () => {
+  const picture = {};
+  function sprites(colours: Color[]): Sprite[] {
+    const tex = new Texture2D();
+    tex.width = 4;
+    tex.height = 4;
+    tex.source = picture;
+    const frame = SpriteFrame.fromTexture(tex);
+    return colours.map((c) => {
+      const n = new Node("s");
+      g.scene.addChild(n);
+      n.color = c;
+      const s = n.addComponent(Sprite);
+      s.spriteFrame = frame;
+      return s;
+    });
+  }
+
+  test("one picture in two colours is tinted once per colour however many frames show it; white draws the picture itself", () => {
+    const all = sprites([new Color(255, 0, 0), new Color(0, 255, 0), new Color(255, 0, 0), new Color()]);
+    const frames = [0, 1, 2].map(() => all.map((s) => drawOnScreen(s)));
+    expect(bitmaps.length).toBe(2);
+    expect(frames[2]).toEqual([bitmaps[0], bitmaps[1], bitmaps[0], picture]);
+  });
+
+  test("past four colours of one picture the oldest tint is freed and made again when asked", () => {
+    const all = sprites([1, 2, 3, 4, 5].map((k) => new Color(k, 0, 0)));
+    all.forEach((s) => drawOnScreen(s));
+    expect(bitmaps.map((b) => b.closed)).toEqual([true, false, false, false, false]);
+    expect(drawOnScreen(all[0]!)).toBe(bitmaps[5]);
   });
 });
