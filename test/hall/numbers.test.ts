@@ -194,6 +194,38 @@ describe("formatNum", () => {
     expect(wrong).toEqual([]);
   });
 
+  describe("amounts below 1000 held in normal form", () => {
+    it.each([
+      ["800 + 38 with fractions", 838, () => calc.calcAddNum(S(800, 0), S(38, 0), false)],
+      ["10.7e1 normalised", 107, () => calc.calcConvertNum(10.7, 1)],
+      ["981 normalised", 981, () => calc.calcConvertNum(981, 0)],
+      // As the decade-by-decade normalising leaves it, in memory and in saves.
+      ["a held {8.379999999999999, 2}", 838, () => S(8.379999999999999, 2)],
+    ])("%s shows %i", (_name, shown, amount) => {
+      expect(calc.formatNum(amount())).toEqual({ base: shown, gear: "" });
+    });
+
+    it("every whole amount from 1 to 999 shows itself, as a sum, as a normal record and after whole-number arithmetic", () => {
+      const wrong: string[] = [];
+      for (let n = 1; n <= 999; n++) {
+        const part = Math.floor(n * 0.37);
+        const held: [string, ScaledNum][] = [
+          ["sum", calc.calcAddNum(S(n - part, 0), S(part, 0), false)],
+          ["record", calc.calcConvertNum(n, 0)],
+        ];
+        for (const [how, x] of held) {
+          const f = calc.formatNum(x);
+          if (f.base !== n || f.gear !== "") wrong.push(`${n} as ${how} ${x.num}e${x.numE}: ${f.base}${f.gear}`);
+          // Paying the amount itself leaves nothing, and adding nothing keeps it.
+          const paid = calc.calcMinusNum(S(n, 0), x);
+          const kept = calc.calcAddNum(x, S(0, 0));
+          if (paid.num !== 0 || kept.num !== n) wrong.push(`${n} as ${how}: paid ${paid.num}, kept ${kept.num}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    });
+  });
+
   it("warns about a negative amount and shows it with its sign", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(calc.formatNum(S(-1.234, 3))).toEqual({ base: -1.234, gear: "K" });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { JsonAsset, MemoryStore, logger, platform, resources } from "../../engine";
-import { createTestApp, createTestGame, type TestGame } from "../harness";
+import { createTestApp, createTestGame, type TestApp, type TestGame } from "../harness";
 import { Main } from "../../assets/scripts/Main";
 import { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
 import { ThemeConfig } from "../../assets/scripts/hall/ThemeConfig";
@@ -11,6 +11,11 @@ import { TaskType } from "../../assets/scripts/hall/TaskType";
 import { NoviceProgress } from "../../assets/scripts/hall/game/novice/NoviceHandle";
 import { Server } from "../../assets/scripts/service/server/Server";
 import { Message } from "../../assets/scripts/core/event/MessageManager";
+import { gui } from "../../assets/scripts/core/gui/GUI";
+import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
+import type { GameMainControl } from "../../assets/scripts/hall/game/GameMainControl";
+import type { EventTouch } from "../../engine";
+import { RefusingStore } from "../refusingStore";
 
 let game: TestGame;
 let m: ModuleManager;
@@ -321,5 +326,72 @@ describe("task counting over the saved list", () => {
     expect(game.store.getItem("taskList")).toBe(text);
     m.vm.level = 2;
     expect(advanced(TaskType.STORE_UP)).toEqual(["task_1", "task_2", "task_3"]);
+  });
+});
+
+describe("a store that refuses writes", () => {
+  let app: TestApp;
+  afterEach(() => app?.dispose());
+
+  const stored = (key: string): any => JSON.parse(app.store.getItem(key)!);
+  const storeOf = (id: number): StoreComponent => app.findDeep("store_" + id)!.getComponent(StoreComponent)!;
+  const press = (id: number, button: string): void =>
+    storeOf(id).onTouchHandler({ target: app.findDeep(button, storeOf(id).node) } as unknown as EventTouch);
+
+  function buy(id: number): void {
+    const hud = Main.module!.gameMainControl as GameMainControl;
+    press(id, "btn_lock");
+    for (let i = 0; i < 30 && !gui.popup.has(hud.pop_storeunlock_id); i++) app.frames(1);
+    app.advance(400);
+    app.tap(app.findDeep("btn_buy", gui.popup.get(hud.pop_storeunlock_id)!)!);
+    expect(storeOf(id).currentStoreLv).toBe(1);
+  }
+
+  function collect(id: number): void {
+    app.advance(storeOf(id).currentTimeSpanTotal + 100);
+    press(id, "btn_progress");
+  }
+
+  test.each(["throw", "false"] as const)("refusing by %s: a first game plays on, the refusal is logged once, and everything is saved once it takes writes", (how) => {
+    const store = new RefusingStore(how);
+    const logged: string[] = [];
+    vi.spyOn(logger, "error").mockImplementation((...a: unknown[]) => { logged.push(a.map(String).join(" ")); });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    // Any throw in a frame fails the test.
+    app = createTestApp({ storage: store, window: { width: 720, height: 1280 } });
+    for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) app.frames(1);
+    app.frames(120);
+    const m = Main.module!;
+
+    buy(1);
+    for (let i = 0; i < 3; i++) collect(1);
+    m.calcUiShow!.refreshCredit({ num: 100, numE: 0 }, null, true);
+    buy(2);
+    collect(2);
+    app.advance(5000);
+    app.hideFor(1000);
+    expect(store.entries()).toEqual({});
+    expect(logged.filter((l) => l.includes("写入本地存储失败"))).toHaveLength(1);
+
+    // Taken again: the next write brings the refused records with it ...
+    store.refusing = false;
+    collect(1);
+    expect(stored("storeList").storeList).toMatchObject({ store_1: { level: 1 }, store_2: { level: 1 } });
+    // ... and hiding writes whatever is left.
+    app.hideFor(1000);
+    const credit = m.vm.credit!;
+    expect(stored("entryData")).toMatchObject({ credit: credit.num, creditE: credit.numE });
+    expect(stored("taskList").taskList.task_1.taskValue).toBeGreaterThan(0);
+    expect(Object.keys(stored("clerkList").clerkList)).toHaveLength(12);
+
+    // A new start on what was saved is the same game.
+    const kept = new MemoryStore();
+    for (const [k, v] of Object.entries(store.entries())) kept.setItem(k, v);
+    app.dispose();
+    app = createTestApp({ storage: kept, window: { width: 720, height: 1280 } });
+    for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) app.frames(1);
+    app.frames(120);
+    expect(Main.module!.vm.credit).toEqual(credit);
+    expect([storeOf(1).currentStoreLv, storeOf(2).currentStoreLv]).toEqual([1, 1]);
   });
 });

@@ -62,17 +62,21 @@ function cutDigits(digits: string, point: number, decimals: number): number {
   return decimals > 0 ? d / pow10(decimals) : d;
 }
 
-/** ⌊num × 10^numE⌋, without the binary slip that turns 1.15 × 100 into 114.99999999999999. */
+/**
+ * ⌊num × 10^numE⌋, without the binary slip that turns 1.15 × 100 into 114.99999999999999.
+ * Near the next whole number it is read from the mantissa's decimal text, where a run of
+ * five nines after the point rounds up, as the larger amounts' digits do: a mantissa
+ * already slipped to 8.379999999999999 still shows 838.
+ */
 function wholeOf(num: number, numE: number): number {
-  if (numE === 0) return Math.floor(num);
-  const v = numE > 0 ? num * pow10(numE) : num / pow10(-numE);
+  const v = numE === 0 ? num : numE > 0 ? num * pow10(numE) : num / pow10(-numE);
   const f = Math.floor(v);
   // Far from the next whole number the product cannot have slipped below it.
   if (v - f < 0.999999 || !Number.isFinite(v)) return f;
   const { neg, digits, point } = decimalDigits(num);
   const { whole, frac } = splitAt(digits, point + numE);
   const w = Number(whole);
-  if (!neg) return w;
+  if (!neg) return frac.startsWith("99999") ? w + 1 : w;
   return /[1-9]/.test(frac) ? -w - 1 : -w;
 }
 

@@ -1,11 +1,14 @@
-import { logger, platform, storage } from "../../../engine";
+import { logger, platform } from "../../../engine";
 import { Engine } from "../core/Engine";
 import { EngineMessage } from "../core/EngineMessage";
 import { Message } from "../core/event/MessageManager";
 import { service } from "../service/service";
 import type { Server, ServerFailure, ServerSuccess } from "../service/server/Server";
 import type { GameViewModel } from "./GameViewModel";
-import { isPlainObject, readLocal, writeLocal } from "./LocalRecord";
+import {
+  anyText, defaultsOf, finiteFrom, listOf, loadLocal, oneOf, readRecord, readText, recordOf, retryUnsaved, wholeIn, writeLocal,
+  type Member, type RecordSpec, type Repair,
+} from "./LocalRecord";
 import type { AccountChange } from "./CalcUiShow";
 import type { ScaledNum } from "./ScaledNum";
 import type { ThemeConfig } from "./ThemeConfig";
@@ -152,27 +155,46 @@ export type ReplyCallback = (data?: any) => void;
 export interface GameProtocolHost {
   vm: GameViewModel;
   themeConfig: ThemeConfig | null;
-  calcUiShow?: { checkTaskListChange(oldList: Record<string, any> | null | undefined, newList: Record<string, any> | null | undefined): boolean } | null;
+  calcUiShow?: {
+    checkTaskListChange(oldList: Record<string, any> | null | undefined, newList: Record<string, any> | null | undefined): boolean;
+    getSeverCurrentTime?(): number;
+  } | null;
 }
 
+/** The tags of each saved list: the prefix and 1..count. */
 const LISTS = {
-  storeList: { count: 10, prefix: "store_", make: (id: number): StoreEntry => ({ id, level: 0, rewardTime: 0 }) },
-  clerkList: { count: 12, prefix: "clerk_", make: (id: number): ClerkEntry => ({ id, level: 0 }) },
-  fameList: { count: 11, prefix: "fame_", make: (id: number): FameEntry => ({ id, level: 0 }) },
-  goodsList: { count: 11, prefix: "fame_", make: (id: number): FameEntry => ({ id, level: 0 }) },
-  propStorageList: { count: 11, prefix: "prop_", make: (pid: number): PropEntry => ({ pid, totalCount: 0, usedCount: 0 }) },
+  storeList: { count: 10, prefix: "store_" },
+  clerkList: { count: 12, prefix: "clerk_" },
+  fameList: { count: 11, prefix: "fame_" },
+  goodsList: { count: 11, prefix: "fame_" },
+  taskList: { count: 11, prefix: "task_" },
+  propStorageList: { count: 11, prefix: "prop_" },
 } as const;
 
-type ListName = keyof typeof LISTS | "taskList";
+type ListName = keyof typeof LISTS;
 
-/** A saved list: an object whose one member, named like the key, maps tags to entry objects. */
-function listShape(name: ListName) {
-  return (v: unknown): v is Record<string, Record<string, any>> => {
-    if (!isPlainObject(v) || !isPlainObject(v[name])) return false;
-    const map = v[name] as Record<string, unknown>;
-    return Object.keys(map).every((k) => NOT_TASKS.has(k) || isPlainObject(map[k]));
-  };
-}
+const CITY_COUNT = 10;
+/** A mantissa: a negative one reads as 0, as the entry always did. */
+const MANTISSA: Member<number, EntryData> = { check: finiteFrom(0), otherwise: 0 };
+const EXPONENT: Member<number, EntryData> = { check: wholeIn(), otherwise: 0 };
+
+/** "entryData" member by member; unusable times read as the empty text, as missing ones do. */
+const ENTRY_DATA: RecordSpec<EntryData> = {
+  repair: recordOf<EntryData>({
+    loginTime: { check: anyText, otherwise: "" },
+    nowDate: { check: anyText, otherwise: "" },
+    diamond: { check: wholeIn(0), otherwise: 0 },
+    level: { check: wholeIn(1, CITY_COUNT), otherwise: 1 },
+    levelReward: { check: wholeIn(1), otherwise: 1 },
+    fame: MANTISSA, fameE: EXPONENT,
+    credit: MANTISSA, creditE: EXPONENT,
+    win: MANTISSA, winE: EXPONENT,
+    winTotal: MANTISSA, winTotalE: EXPONENT,
+  }),
+  make: () => GameProtocol.defaultEntryData(),
+  // The entry only reads the record; the next balance save writes it back repaired.
+  writeRepaired: false,
+};
 
 /**
  * Waits out the two-second window of a throttled record and then writes what is
@@ -321,14 +343,12 @@ export class GameProtocol {
 
   // ------------------------------------------------------------ the account record
 
-  /** Reads "entryData", creating it (first start, times now) when there is none; never rewrites a readable one. */
+  /**
+   * Reads "entryData", creating it (first start, times now) when there is none; its
+   * members come back in their ranges. Never rewrites a readable one.
+   */
   requestEntryData(callback?: ((record: EntryData) => void) | null): EntryData {
-    const read = readLocal("entryData", isPlainObject, TAG);
-    let rec = read.value as EntryData | null;
-    if (!rec) {
-      rec = GameProtocol.defaultEntryData();
-      if (read.mayOverwrite) writeLocal("entryData", JSON.stringify(rec), TAG);
-    }
+    const rec = loadLocal("entryData", ENTRY_DATA, TAG);
     callback?.(rec);
     return rec;
   }
@@ -357,8 +377,9 @@ export class GameProtocol {
     };
   }
 
-  /** Writes the money and store times that the two-second throttle is still holding back. */
+  /** Writes the money and store times that the two-second throttle is still holding back, and what the store refused. */
   flushPending(): void {
+    retryUnsaved(TAG);
     this._flushMoney();
     this._flushStoreList();
   }
@@ -508,32 +529,69 @@ export class GameProtocol {
     return status === 2 && fields ? { payType, status, ...fields } : { payType, status };
   }
 
+  /** A saved list, repaired entry by entry; missing, unreadable or empty, the default list. */
   private _readList<R>(name: ListName): R {
-    const read = readLocal(name, listShape(name), TAG);
-    if (read.value) {
-      Engine.log.info(TAG, "读取", name);
-      return read.value as R;
-    }
-    const record = { [name]: this._defaultList(name) };
-    if (read.mayOverwrite) writeLocal(name, JSON.stringify(record), TAG);
-    Engine.log.info(TAG, "创建", name);
-    return record as R;
+    Engine.log.info(TAG, "读取", name);
+    const spec: RecordSpec<Record<string, Record<string, unknown>>> = {
+      repair: listOf(name, (tag) => this._entryShape(name, tag), name === "taskList" ? (tag) => NOT_TASKS.has(tag) : undefined),
+      make: () => ({ [name]: this._defaultList(name) }),
+    };
+    return loadLocal(name, spec, TAG) as R;
   }
 
   private _defaultList(name: ListName): Record<string, unknown> {
     const map: Record<string, unknown> = {};
-    if (name === "taskList") {
-      for (let id = 1; id <= 11; id++) {
-        const tag = "task_" + id;
-        const row = this._host.themeConfig?.getTaskConfigByTag(tag) ?? null;
-        if (!row) logger.error(TAG, "任务表缺少", tag);
-        map[tag] = { id, status: 0, taskValue: 0, taskTag: row?.taskTag ?? 0 } satisfies TaskEntry;
-      }
-      return map;
-    }
     const list = LISTS[name];
-    for (let id = 1; id <= list.count; id++) map[list.prefix + id] = list.make(id);
+    for (let id = 1; id <= list.count; id++) map[list.prefix + id] = defaultsOf(this._entryShape(name, list.prefix + id)!);
     return map;
+  }
+
+  /** The shape of a list's entry under `tag`, levels up to the table's maximum; null for a tag the list has not. */
+  private _entryShape(name: ListName, tag: string): Repair<unknown> | null {
+    const { prefix, count } = LISTS[name];
+    const id = Number(tag.slice(prefix.length));
+    if (!tag.startsWith(prefix) || !Number.isInteger(id) || id < 1 || id > count || tag !== prefix + id) return null;
+    const config = this._host.themeConfig;
+    // Without the table no maximum is known, and no saved level is refused for it.
+    const levelUpTo = (max = 0) => ({ check: wholeIn(0, max > 0 ? max : Infinity), otherwise: 0 });
+    const ownId = { check: oneOf([id]), otherwise: id };
+    const count0 = { check: wholeIn(0), otherwise: 0 };
+    switch (name) {
+      case "storeList":
+        return recordOf<StoreEntry>({
+          id: ownId,
+          level: levelUpTo(config?.getStoreMaxLvById(id)),
+          // A bought store whose cycle start is lost starts again now, rather than earning a week offline.
+          rewardTime: { check: finiteFrom(0), otherwise: (e) => ((e.level ?? 0) > 0 ? this._now() : 0) },
+        });
+      case "clerkList":
+        return recordOf<ClerkEntry>({ id: ownId, level: levelUpTo(config?.getClerkMaxLvById(id)) });
+      case "fameList":
+        return recordOf<FameEntry>({ id: ownId, level: levelUpTo(config?.getFameMaxLvById(id)) });
+      case "goodsList":
+        return recordOf<FameEntry>({ id: ownId, level: count0 });
+      case "taskList":
+        return recordOf<TaskEntry>({
+          id: ownId,
+          status: { check: oneOf([0, 1, 2, 3]), otherwise: 0 },
+          taskValue: count0,
+          taskTag: { check: wholeIn(0), otherwise: () => this._taskTag(tag) },
+        });
+      case "propStorageList":
+        return recordOf<PropEntry>({ pid: ownId, totalCount: count0, usedCount: count0 });
+    }
+  }
+
+  /** The count a task needs, from its table row. */
+  private _taskTag(tag: string): number {
+    const row = this._host.themeConfig?.getTaskConfigByTag(tag) ?? null;
+    if (!row) logger.error(TAG, "任务表缺少", tag);
+    return row?.taskTag ?? 0;
+  }
+
+  /** Game time: the rules' clock once they are there. */
+  private _now(): number {
+    return this._host.calcUiShow?.getSeverCurrentTime?.() ?? platform.now();
   }
 
   private _writeList(name: ListName, map: Record<string, unknown>): void {
@@ -545,17 +603,16 @@ export class GameProtocol {
     return this._vm.propStorageList ?? this._readList<PropStorageListRecord>("propStorageList").propStorageList;
   }
 
-  /** The account record to change; a missing or unreadable one starts from the defaults. */
+  /** The account record to change, repaired; a missing or unreadable one starts from the defaults. */
   private _entryRecord(): EntryData {
-    const read = readLocal("entryData", isPlainObject, TAG);
-    return (read.value as EntryData | null) ?? GameProtocol.defaultEntryData();
+    return readRecord("entryData", ENTRY_DATA.repair, TAG).value ?? GameProtocol.defaultEntryData();
   }
 
   private _flushMoney(): void {
     const vm = this._vm;
     const credit = vm.credit, win = vm.win, winTotal = vm.winTotal;
     if (!credit || !win || !winTotal) return;
-    const text = storage.getItem("entryData");
+    const text = readText("entryData");
     let rec: Record<string, unknown> | null = null;
     try { rec = text ? JSON.parse(text) : null; } catch { rec = null; }
     const same = (name: string, v: ScaledNum) => rec?.[name] === v.num && rec?.[name + "E"] === v.numE;
@@ -566,7 +623,7 @@ export class GameProtocol {
   private _flushStoreList(): void {
     const list = this._vm.storeList;
     if (!list) return;
-    if (storage.getItem("storeList") === JSON.stringify({ storeList: list })) return;
+    if (readText("storeList") === JSON.stringify({ storeList: list })) return;
     this.sendStoreList(list);
   }
 }

@@ -4,7 +4,7 @@ import { MVVM } from "../core/mvvm/MVVM";
 import type { WatchHandler } from "../core/mvvm/WatchEntry";
 import type { MainProgress, NoviceProgress } from "./game/novice/NoviceHandle";
 import type { ClerkEntry, FameEntry, PropEntry, StoreEntry, TaskEntry } from "./GameProtocol";
-import { isPlainObject, readLocal, writeLocal } from "./LocalRecord";
+import { loadLocal, oneOf, recordOf, writeLocal, type RecordSpec } from "./LocalRecord";
 import type { ScaledNum } from "./ScaledNum";
 import { ThemeMessage } from "./ThemeMessage";
 
@@ -77,6 +77,15 @@ export interface GameSettingsRecord {
 }
 
 export const SETTINGS_KEY_PREFIX = "global_key";
+
+/** The settings record: a gear that is not one of the panel's batches reads as 1. */
+const SETTINGS: RecordSpec<GameSettingsRecord> = {
+  // A preference, not progress: repaired in place, nothing kept aside for it.
+  repair: recordOf<GameSettingsRecord>({ gear_key: { check: oneOf([1, 10, 100, -1]), otherwise: 1, quiet: true } }),
+  make: () => ({ gear_key: 1 }),
+  // Written by the first save, under whatever key the view model has by then.
+  writeNew: false,
+};
 
 /** The values a fresh view model starts from, in the record's order. */
 export function initialGameViewModelData(): GameViewModelData {
@@ -153,13 +162,7 @@ export class GameViewModel {
 
   /** The settings record, read on first use and then kept: a later change of `key` does not read it again. */
   get localStorageObj(): GameSettingsRecord {
-    if (!this._localStorageObj) {
-      const read = readLocal(SETTINGS_KEY_PREFIX + this.key, isPlainObject, "[GameViewModel]");
-      const record = (read.value ?? {}) as Record<string, unknown>;
-      const gear = record.gear_key;
-      if (typeof gear !== "number" || !Number.isFinite(gear)) record.gear_key = 1;
-      this._localStorageObj = record as GameSettingsRecord;
-    }
+    this._localStorageObj ??= loadLocal(SETTINGS_KEY_PREFIX + this.key, SETTINGS, "[GameViewModel]");
     return this._localStorageObj;
   }
 

@@ -11,9 +11,8 @@ import { AccountEvent } from "../service/account/Account";
 import { CalcTool } from "./CalcTool";
 import { CalcUiShow } from "./CalcUiShow";
 import { GameData } from "./GameData";
-import { GameProtocol, type EntryData } from "./GameProtocol";
+import { GameProtocol } from "./GameProtocol";
 import { GameViewModel } from "./GameViewModel";
-import { finiteOr } from "./LocalRecord";
 import type { ScaledNum } from "./ScaledNum";
 import { ThemeConfig } from "./ThemeConfig";
 import { NoviceHandle } from "./game/novice/NoviceHandle";
@@ -38,12 +37,6 @@ interface AccountGameData {
   win: ScaledNum;
   winTotal: ScaledNum;
 }
-
-/** A city level or reward step of the record; 0 (or nothing usable) reads as 1. */
-const atLeastOne = (v: unknown): number => {
-  const n = finiteOr(v);
-  return n > 0 ? n : 1;
-};
 
 const AMOUNTS = ["fame", "credit", "win", "winTotal"] as const;
 
@@ -119,18 +112,19 @@ export class ModuleManager {
     this.gameProtocol ??= new GameProtocol(service.server, this);
     // The record is about to be read back over the view model: what the throttle holds goes first.
     this.gameProtocol.flushPending();
-    const rec = this.gameProtocol.requestEntryData() as Partial<EntryData> & Record<string, unknown>;
+    // The save store hands the record back with every member in its range.
+    const rec = this.gameProtocol.requestEntryData();
     const account = (service.account?.data ?? {}) as Partial<AccountGameData>;
-    account.loginTime = typeof rec.loginTime === "string" ? rec.loginTime : "";
-    account.nowDate = typeof rec.nowDate === "string" ? rec.nowDate : "";
-    account.diamond = finiteOr(rec.diamond);
+    account.loginTime = rec.loginTime;
+    account.nowDate = rec.nowDate;
+    account.diamond = rec.diamond;
     const vm = this.vm;
-    vm.diamond = account.diamond;
-    vm.level = atLeastOne(rec.level);
-    vm.levelReward = atLeastOne(rec.levelReward);
+    vm.diamond = rec.diamond;
+    vm.level = rec.level;
+    vm.levelReward = rec.levelReward;
     account.level = vm.level;
     for (const name of AMOUNTS) {
-      const amount: ScaledNum = { num: Math.max(0, finiteOr(rec[name])), numE: finiteOr(rec[name + "E"]) };
+      const amount: ScaledNum = { num: rec[name], numE: rec[`${name}E`] };
       account[name] = amount;
       vm[name] = amount;
     }

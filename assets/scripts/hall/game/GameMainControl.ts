@@ -20,7 +20,7 @@ import { Config } from "../../service/config/Config";
 import { service } from "../../service/service";
 import type { ClerkEntry, FameEntry, PropEntry, StoreEntry, TaskEntry } from "../GameProtocol";
 import type { GoodsMultiplier, TimedProp } from "../GameViewModel";
-import { readLocal, writeLocal } from "../LocalRecord";
+import { finiteFrom, loadLocal, numberOf, writeLocal } from "../LocalRecord";
 import type { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
@@ -1049,14 +1049,11 @@ export class GameMainControl extends ComponentExtends {
     }, 0);
   }
 
-  /** The boost's end as stored; text that is not a number is kept aside and read as none. */
+  /** The boost's end as stored; text that is not a time is kept aside, read as none and replaced by 0. */
   private _readBoostEnd(): void {
     const m = this._module;
     if (!m) return;
-    const read = readLocal(MAIN_MUTI_KEY, isFiniteNumber, TAG);
-    m.gamedata.mainMutiEndTime = read.value ?? 0;
-    // Once the unreadable text is kept aside, the default replaces it so it is not copied again at every start.
-    if (read.state === "corrupt" && read.mayOverwrite) writeLocal(MAIN_MUTI_KEY, "0", TAG);
+    m.gamedata.mainMutiEndTime = loadLocal(MAIN_MUTI_KEY, { repair: numberOf(finiteFrom(0)), make: () => 0, writeNew: false }, TAG);
   }
 }
 registerComponent("GameMainControl", GameMainControl);

@@ -1,6 +1,6 @@
 import {
   Component, EventTouch, JsonAsset, Node, NodeEvent, Prefab, Skeleton, Sprite, SpriteFrame, Texture2D, Widget,
-  instantiate, logger, platform, registerComponent, resources, storage, sys,
+  instantiate, logger, platform, registerComponent, resources, sys,
 } from "../../../../engine";
 import { Main } from "../../Main";
 import { Engine } from "../../core/Engine";
@@ -17,7 +17,7 @@ import { Config } from "../../service/config/Config";
 import { AccountEvent } from "../../service/account/Account";
 import type { MainHud, ModuleManager } from "../ModuleManager";
 import type { FameEntry, StoreEntry } from "../GameProtocol";
-import { corruptKey, isPlainObject, readLocal, writeLocal } from "../LocalRecord";
+import { finiteFrom, flagsOf, isPlainObject, loadLocal, numberOf, oneOf, wholeIn, type Check } from "../LocalRecord";
 import type { ScaledNum } from "../ScaledNum";
 import { MainProgress, NoviceProgress } from "./novice/NoviceHandle";
 import { parseStorePosRow, type StorePosEntry } from "./StorePosEntry";
@@ -219,10 +219,10 @@ export class MainScene extends ComponentExtends {
     const data = m.gamedata;
     vm.noviceProgress = this._recordFlag("novice", () => new NoviceProgress());
     vm.mainProgress = this._recordFlag("mainProgress", () => new MainProgress());
-    vm.sellNum = this._numberFlag("sellNum", 0);
-    data.getFameTime = this._numberFlag("getFameTime", this._now() + FAME_WAIT_MS);
-    data.fameNpcNum = this._numberFlag("fameNpcNum", 0);
-    vm.isPass = this._numberFlag("isPass", 0);
+    vm.sellNum = this._numberFlag("sellNum", 0, wholeIn(0));
+    data.getFameTime = this._numberFlag("getFameTime", this._now() + FAME_WAIT_MS, finiteFrom(0));
+    data.fameNpcNum = this._numberFlag("fameNpcNum", 0, wholeIn(0));
+    vm.isPass = this._numberFlag("isPass", 0, oneOf([0, 1]));
   }
 
   private _afterLists(): void {
@@ -598,36 +598,14 @@ export class MainScene extends ComponentExtends {
     return this._module?.calcUiShow?.getSeverCurrentTime() ?? platform.now();
   }
 
-  /** A JSON flag record: unreadable text is kept aside and the default written in its place. */
+  /** A JSON flag record, repaired flag by flag; unreadable text is kept aside and the default written in its place. */
   private _recordFlag<T extends Record<string, number>>(key: string, make: () => T): T {
-    const read = readLocal(key, isPlainObject, TAG);
-    const record = make();
-    if (read.value) {
-      for (const [name, v] of Object.entries(read.value)) {
-        if (typeof v === "number" && Number.isFinite(v)) (record as Record<string, number>)[name] = v;
-        else logger.error(TAG, "flag is not a number, default kept", key, name);
-      }
-      return record;
-    }
-    if (read.mayOverwrite) writeLocal(key, JSON.stringify(record), TAG);
-    return record;
+    return loadLocal(key, { repair: flagsOf(make), make }, TAG);
   }
 
-  /** A number flag: unreadable text is kept aside and the default written in its place. */
-  private _numberFlag(key: string, otherwise: number): number {
-    const text = storage.getItem(key);
-    if (text !== null && text.trim() !== "") {
-      const n = Number(text);
-      if (Number.isFinite(n)) return n;
-      const aside = corruptKey(key, this._now());
-      if (!writeLocal(aside, text, TAG)) {
-        logger.error(TAG, "flag unreadable and could not be kept aside; default used, text left", key);
-        return otherwise;
-      }
-      logger.error(TAG, "flag unreadable, default used; the text is kept under", aside);
-    }
-    writeLocal(key, String(otherwise), TAG);
-    return otherwise;
+  /** A number flag in its range; unreadable text is kept aside and the default written in its place. */
+  private _numberFlag(key: string, otherwise: number, check: Check<number>): number {
+    return loadLocal(key, { repair: numberOf(check), make: () => otherwise }, TAG);
   }
 }
 registerComponent("MainScene", MainScene);
