@@ -15,8 +15,9 @@ import { ModuleManager } from "./hall/ModuleManager";
  * queue that ends by opening the loading view.
  */
 export class Main extends Engine {
-  /** The game's module registry; empty until the start-up queue completes. */
-  static module: ModuleManager | null = null;
+  /** The game's module registry; empty until the start-up queue completes. The game's own layers reach it as `ModuleManager.instance`. */
+  static get module(): ModuleManager | null { return ModuleManager.instance; }
+  static set module(value: ModuleManager | null) { ModuleManager.instance = value; }
   static appRes: AppResManager | null = null;
 
   onLoad(): void {

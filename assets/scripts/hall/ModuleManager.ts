@@ -50,6 +50,9 @@ const AMOUNTS = ["fame", "credit", "win", "winTotal"] as const;
  * ```
  */
 export class ModuleManager {
+  /** The running registry, the same as `Main.module`; the screens read it here so they need not import the root. */
+  static instance: ModuleManager | null = null;
+
   /** Save store and server requests; made by the first `enterGame`. */
   gameProtocol: GameProtocol | null = null;
   gamedata = new GameData();
