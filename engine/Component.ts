@@ -62,6 +62,8 @@ export class Component {
 
   get name(): string { return this.node ? this.node.name : ""; }
 
+  getComponent<K extends keyof ComponentRegistry>(name: K): ComponentRegistry[K] | null;
+  getComponent<T extends Component>(cls: ComponentClass<T> | string): T | null;
   getComponent<T extends Component>(cls: ComponentClass<T> | string): T | null { return this.node.getComponent(cls as ComponentClass<T>); }
   getComponents<T extends Component>(cls: ComponentClass<T> | string): T[] { return this.node.getComponents(cls as ComponentClass<T>); }
   getComponentInChildren<T extends Component>(cls: ComponentClass<T> | string): T | null { return this.node.getComponentInChildren(cls as ComponentClass<T>); }
@@ -101,6 +103,20 @@ export class Component {
     if (detach) this.node?.__detachComponent(this);
   }
 }
+
+/**
+ * What a lookup by registered name gives, so that `getComponent("Name")` is typed.
+ * A module that registers a component, or that calls one another part builds,
+ * declares its entry by augmentation:
+ *
+ * ```ts
+ * declare module "../engine/Component" {
+ *   interface ComponentRegistry { Spin: Spin }
+ * }
+ * ```
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface ComponentRegistry {}
 
 const registry = new Map<string, ComponentClass>();
 const names = new WeakMap<Function, string>();

@@ -1,6 +1,6 @@
 import { EventTarget } from "./EventTarget";
 import { Color, Mat2D, Rect, Size, Vec2 } from "./math";
-import { Component, getComponentClass, type ComponentClass } from "./Component";
+import { Component, getComponentClass, type ComponentClass, type ComponentRegistry } from "./Component";
 import { engine } from "./Director";
 import type { Action } from "./Actions";
 
@@ -256,6 +256,8 @@ export class Node extends EventTarget {
     this._components.push(comp);
   }
 
+  getComponent<K extends keyof ComponentRegistry>(name: K): ComponentRegistry[K] | null;
+  getComponent<T extends Component>(cls: ComponentClass<T> | string): T | null;
   getComponent<T extends Component>(cls: ComponentClass<T> | string): T | null {
     const ctor = typeof cls === "string" ? getComponentClass(cls) : cls;
     if (!ctor) return null;

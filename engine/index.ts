@@ -2,7 +2,7 @@
 export * from "./math";
 export { EventTarget, type Handler } from "./EventTarget";
 export { Node, Scene, NodeEvent, NodeEventCustom, TouchListener } from "./Node";
-export { Component, registerComponent, getComponentClass, getComponentName, type ComponentClass } from "./Component";
+export { Component, registerComponent, getComponentClass, getComponentName, type ComponentClass, type ComponentRegistry } from "./Component";
 export { Scheduler, REPEAT_FOREVER, type UpdateTarget, type TimerCallback } from "./Scheduler";
 export { director, game, engine, resetEngine, DirectorEvent, GameEvent, type Renderer } from "./Director";
 export { view, ViewEvent } from "./View";
