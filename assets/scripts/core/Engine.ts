@@ -1,6 +1,6 @@
 import { Canvas, Node, Size, game, registerComponent, sys, view } from "../../../engine";
 import { ComponentExtends } from "./ui/ComponentExtends";
-import { Log } from "./util/Log";
+import { log, setLog, type Log } from "./util/Log";
 import { CreatorEx } from "./CreatorEx";
 import { EngineMessage } from "./EngineMessage";
 import { Message } from "./event/MessageManager";
@@ -26,7 +26,9 @@ export class Engine extends ComponentExtends {
   static audio: Audio | null = null;
   static ex: Ex | null = null;
   static downloader: Downloader | null = null;
-  static log: Log = new Log();
+  /** The module's log in `util/Log`: one instance however it is reached. */
+  static get log(): Log { return log; }
+  static set log(next: Log) { setLog(next); }
   /** Number text with separators; made once, with the class. */
   static value: ValueExtends = new ValueExtends();
   static canvas: Node | null = null;

@@ -8,6 +8,7 @@ import { qvplugin } from "../core/qvplugin/Qvplugin";
 import { AsyncQueue } from "../core/util/AsyncQueue";
 import { service } from "../service/service";
 import { AccountEvent } from "../service/account/Account";
+import { HallRequest } from "../service/HallRequest";
 import { CalcTool } from "./CalcTool";
 import { CalcUiShow } from "./CalcUiShow";
 import { GameData } from "./GameData";
@@ -88,6 +89,10 @@ export class ModuleManager {
     const ads = qvplugin.get("PluginTopon");
     ads?.addEventListener((event: string, data: string) => this._onAdEvent(event, data));
     Message.on(AccountEvent.LOGINED, (event, data) => this.messageHandler(event, data), this);
+    // The layers below ask for these over the bus and read the drag flag through a hook.
+    Message.on(HallRequest.ENTER_GAME, () => this.enterGame(), this);
+    Message.on(HallRequest.EXIT_HALL, () => this.exitHall(), this);
+    ButtonEffect.mapMoving = () => this.vm.isMoving;
   }
 
   /** Enters the game from the loading view: the singletons once, the account record, then the city scene. */

@@ -1,5 +1,5 @@
 import { AudioClip, AudioState, audioEngine, logger, resources, type ValueTweenHandle } from "../../../../engine";
-import { Engine } from "../Engine";
+import { log } from "../util/Log";
 
 /** Extensions callers may put on a sound's path; the loader keys clips without them. */
 const AUDIO_EXT = /\.(mp3|ogg|wav|m4a)$/i;
@@ -55,7 +55,7 @@ export class AudioImp {
     this._cancelFade(id);
     const handle = audioEngine.tweenValue(from, to, duration, (v) => audioEngine.setVolume(id, v), () => {
       if (this._fades.get(id) === handle) this._fades.delete(id);
-      Engine.log.info("[" + this.tag + "] " + id + " fade from = " + from + " to = " + to + " 完成 ");
+      log.info("[" + this.tag + "] " + id + " fade from = " + from + " to = " + to + " 完成 ");
       done?.(id);
     });
     this._fades.set(id, handle);

@@ -1,5 +1,5 @@
 import { BlockInputEvents, Color, Graphics, Node, NodeEvent, instantiate, view, type Prefab } from "../../../../engine";
-import { Engine } from "../Engine";
+import { log } from "../util/Log";
 import type { NextFunction } from "../util/AsyncQueue";
 import { DelegateComponent } from "./DelegateComponent";
 import { LayerUI } from "./LayerUI";
@@ -35,7 +35,7 @@ export class LayerPopUp extends LayerUI {
   add(prefabPath: string, params?: Record<string, any> | null, callbacks?: ViewCallbacks | null): string {
     const single = this._isSingle(callbacks);
     if (single && (this.openSingle || this.size() > 0)) {
-      Engine.log.info("禁止同时打开多个");
+      log.info("禁止同时打开多个");
       return "";
     }
     const id = super.add(prefabPath, params, callbacks);

@@ -1,7 +1,7 @@
 import { director, logger, sys } from "../../../../engine";
 import { EventObjectEmitter } from "../event/EventObjectEmitter";
 import { HashMap } from "../util/HashMap";
-import { Engine } from "../Engine";
+import { log } from "../util/Log";
 import { LanguageComponent } from "./LanguageComponent";
 import { LanguageEvent } from "./LanguageEvent";
 import { LanguageI18nEnum } from "./LanguageI18nEnum";
@@ -92,7 +92,7 @@ export class LanguageManager extends EventObjectEmitter {
         done?.(false);
         return;
       }
-      Engine.log.info("[i18n] current language is " + lang);
+      log.info("[i18n] current language is " + lang);
       this._currentLang = lang;
       this._store(lang);
       this.emit(LanguageEvent.CHANGE, lang);

@@ -1,5 +1,5 @@
 import { JsonAsset, logger, resources } from "../../../../engine";
-import { Engine } from "../Engine";
+import { log } from "../util/Log";
 
 /** A language pack: a flat JSON object from language key to text. */
 export type LanguageTable = Record<string, string>;
@@ -33,7 +33,7 @@ export class LanguagePack {
     const lang = code.toLowerCase();
     const textureDir = this._langTexturePath + "/" + lang;
     const jsonPath = this._langjsonPath + "/" + lang;
-    Engine.log.info("[LanguagePack] loading", textureDir, jsonPath);
+    log.info("[LanguagePack] loading", textureDir, jsonPath);
     const id = ++this._loadId;
     resources.loadDir(textureDir, null, null, (dirErr) => {
       if (dirErr) logger.warn("[LanguagePack] pictures of", lang, dirErr.message);
@@ -66,9 +66,9 @@ export class LanguagePack {
     const textureDir = this._langTexturePath + "/" + lang;
     const jsonPath = this._langjsonPath + "/" + lang;
     resources.releaseDir(textureDir);
-    Engine.log.info("[LanguagePack] released", textureDir);
+    log.info("[LanguagePack] released", textureDir);
     resources.release(jsonPath, JsonAsset);
-    Engine.log.info("[LanguagePack] released", jsonPath);
+    log.info("[LanguagePack] released", jsonPath);
   }
 
   /** The resource path of a loaded asset's id; "" when no path has it. */

@@ -1,5 +1,5 @@
 import { logger, registerComponent, resources, Sprite, SpriteFrame } from "../../../../engine";
-import { Engine } from "../Engine";
+import { log } from "../util/Log";
 import { LanguageComponent } from "./LanguageComponent";
 
 /**
@@ -37,7 +37,7 @@ export class LanguageSprite extends LanguageComponent {
       }
     }
     if (!path) {
-      Engine.log.info("纹理对象为空，无法切换多语种图片", this.node.name);
+      log.info("纹理对象为空，无法切换多语种图片", this.node.name);
       return;
     }
     const segments = path.split("/");

@@ -1,5 +1,5 @@
 import { logger, sys } from "../../../../engine";
-import { Engine } from "../Engine";
+import { log } from "../util/Log";
 
 /** What every handler of a bridge socket receives. */
 export interface BridgeSocketEvent {
@@ -76,7 +76,7 @@ export class AndroidSocketBridge {
     // Leaves the table first: later events of this address are dropped whatever the native call does.
     if (wshandler.websockets[this.url] === this) delete wshandler.websockets[this.url];
     const result = callNative("disconnect", SIG_DISCONNECT, this.url);
-    if (result !== undefined && result !== null) Engine.log.info("AndroidSocketBridge", "disconnect", String(result));
+    if (result !== undefined && result !== null) log.info("AndroidSocketBridge", "disconnect", String(result));
   }
 }
 
@@ -86,7 +86,7 @@ export const wshandler = {
   websockets: Object.create(null) as Record<string, AndroidSocketBridge>,
 
   event(name: string, url: string, data?: unknown): void {
-    Engine.log.info("wshandler", name, url);
+    log.info("wshandler", name, url);
     const ws = wshandler.websockets[url];
     if (!ws) {
       logger.error(`wshandler: no socket for ${url} (${name})`);

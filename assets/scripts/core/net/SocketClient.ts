@@ -1,5 +1,5 @@
 import { logger, platform, storage, sys, OS } from "../../../../engine";
-import { Engine } from "../Engine";
+import { log } from "../util/Log";
 import { AndroidSocketBridge, wshandler } from "./AndroidSocketBridge";
 import { Emitter } from "./Emitter";
 import { Message, MessageType, Package, PackageType } from "./Protocol";
@@ -146,7 +146,7 @@ export class SocketClient extends Emitter {
     this._reconnecting = reconnecting;
     this._encode = params.encode ?? ((id, route, body) => this.encode(id, route, body));
     this._decode = params.decode ?? ((bytes) => this.decode(bytes));
-    Engine.log.info("SocketClient", params.encode ? "encoder given" : "own encoder");
+    log.info("SocketClient", params.encode ? "encoder given" : "own encoder");
     this._url = params.url;
     if (params.user !== undefined) this._handshakeBuffer.user = params.user;
     else delete this._handshakeBuffer.user;
@@ -288,7 +288,7 @@ export class SocketClient extends Emitter {
       old.onclose = noop;
       if (old instanceof AndroidSocketBridge) old.heartBeatTimeout = noop;
     }
-    Engine.log.info("SocketClient", "connect", this._url);
+    log.info("SocketClient", "connect", this._url);
     this._createSocket();
   }
 
@@ -531,7 +531,7 @@ export class SocketClient extends Emitter {
   private _send(bytes: Uint8Array): void {
     const ws = this._socket;
     if (!ws || ws.readyState !== OPEN) {
-      Engine.log.info("SocketClient", "socket not open, nothing sent");
+      log.info("SocketClient", "socket not open, nothing sent");
       this.emit(Events.CLOSE);
       return;
     }

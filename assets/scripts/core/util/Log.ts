@@ -36,3 +36,12 @@ export class Log {
     });
   }
 }
+
+/**
+ * The program's one log, imported directly so a file needs no path through the
+ * root class for a line; `Engine.log` reads and replaces this same instance.
+ */
+export let log = new Log();
+
+/** Puts another log in place for everyone (a test that needs a fresh panel hook). */
+export function setLog(next: Log): void { log = next; }

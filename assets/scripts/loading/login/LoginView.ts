@@ -1,8 +1,9 @@
 import { logger, NodeEvent, registerComponent, type EventTouch } from "../../../../engine";
 import { Engine } from "../../core/Engine";
 import { ViewLayout } from "../../core/ui/ViewLayout";
-import { Main } from "../../Main";
+import { Message } from "../../core/event/MessageManager";
 import { AccountEvent, LoginType, RequestAccountPool } from "../../service/account/Account";
+import { HallRequest } from "../../service/HallRequest";
 import { service } from "../../service/service";
 import { setLabel, showNode, type ViewNodes } from "../viewNodes";
 
@@ -68,12 +69,12 @@ export class LoginView extends ViewLayout {
   private _enterGame(): void {
     setLabel(this.viewObj, "lab_loading_tip", "login successfully");
     Engine.log.info("[LoginView] login successfully, entering the game");
-    const module = Main.module;
-    if (!module) {
+    // Nobody answering means the start-up never made the game's module registry.
+    if (!Message.eventMap.has(HallRequest.ENTER_GAME)) {
       logger.error("[LoginView] no module to enter the game with");
       return;
     }
-    module.enterGame();
+    Message.dispatchEvent(HallRequest.ENTER_GAME);
   }
 }
 registerComponent("LoginView", LoginView);

@@ -1,8 +1,9 @@
 import { logger, platform, storage } from "../../../../engine";
 import { Engine } from "../../core/Engine";
 import { EventDispatcher } from "../../core/event/EventDispatcher";
-import { Main } from "../../Main";
+import { Message } from "../../core/event/MessageManager";
 import { Config } from "../config/Config";
+import { HallRequest } from "../HallRequest";
 import { service } from "../service";
 import { ServerEvent, ServerState, type Server } from "../server/Server";
 import { AccountData } from "./AccountData";
@@ -35,6 +36,8 @@ const LOGIN_TYPE_KEY = "logintype";
 /** The kick reason of a player idle too long: signed in again without a word. */
 const KICK_IDLE = 4;
 const KICK_CODE_BASE = 10000;
+/** The prompts' way back to the loading view: the game above answers it. */
+const exitHall = (): void => Message.dispatchEvent(HallRequest.EXIT_HALL);
 /** The server address is tried this many times per connect. */
 const CONNECT_TRIES = 3;
 
@@ -209,7 +212,7 @@ export class Account extends EventDispatcher {
       return;
     }
     this.logout();
-    service.prompt?.errorCodePrompt(kickCode(reason), () => Main.module?.exitHall());
+    service.prompt?.errorCodePrompt(kickCode(reason), exitHall);
   }
 
   /** The server's one-second tick while disconnected: a re-login while the budget lasts, then the prompt. */
@@ -227,7 +230,7 @@ export class Account extends EventDispatcher {
         prompt.netInstableOpen();
         this.relogin(this.currentPlatform);
       },
-      () => Main.module?.exitHall(),
+      exitHall,
     );
   }
 }

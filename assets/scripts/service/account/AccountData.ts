@@ -1,5 +1,4 @@
 import { Engine } from "../../core/Engine";
-import type { ScaledNum } from "../../hall/ScaledNum";
 import type { LoginReply } from "./RequestAccount";
 
 /** Profile events that nothing posts or hears. */
@@ -9,6 +8,12 @@ export const AccountDataEvent = {
   GOLD_CHANGE: "AccountDataEvent.GOLD_CHANGE",
   AVATAR_CHANGE: "AccountDataEvent.AVATAR_CHANGE",
 } as const;
+
+/** An amount as the game keeps it, `num` × 10^`numE`; its scaled-number type lives in a layer above. */
+interface Amount {
+  num: number;
+  numE: number;
+}
 
 /**
  * The player's profile: the uid and name from the login reply, the money and
@@ -21,10 +26,10 @@ export class AccountData {
   accountId = "";
   level = 0;
   diamond = 0;
-  credit?: ScaledNum;
-  fame?: ScaledNum;
-  win?: ScaledNum;
-  winTotal?: ScaledNum;
+  credit?: Amount;
+  fame?: Amount;
+  win?: Amount;
+  winTotal?: Amount;
   /** Milliseconds as text. */
   loginTime = "";
   nowDate = "";

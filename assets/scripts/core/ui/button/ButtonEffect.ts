@@ -1,6 +1,5 @@
 import { type Action, EventTouch, platform, registerComponent, scaleTo } from "../../../../../engine";
-import { Engine } from "../../Engine";
-import { Main } from "../../../Main";
+import { log } from "../../util/Log";
 import { ButtonSimple } from "./ButtonSimple";
 
 export type ButtonEffectCallback = (button: ButtonEffect) => void;
@@ -13,7 +12,7 @@ export interface ButtonEffectHooks {
 
 /** While the city map is dragged buttons step aside; before the game model exists nothing drags. */
 export function isMapMoving(): boolean {
-  return !!Main.module?.vm?.isMoving;
+  return !!ButtonEffect.mapMoving?.();
 }
 
 /**
@@ -27,6 +26,8 @@ export function isMapMoving(): boolean {
  */
 export class ButtonEffect extends ButtonSimple {
   static default: ButtonEffectHooks = {};
+  /** Reads the game's map-drag flag; the game sets it, as this layer cannot see the map. */
+  static mapMoving: (() => boolean) | null = null;
 
   /** Ignore every touch: no feedback, no hooks, no release guard. */
   disabledeffect = false;
@@ -61,7 +62,7 @@ export class ButtonEffect extends ButtonSimple {
   onTouchtStart(event: EventTouch): void {
     if (this.disabledeffect) return;
     if (isMapMoving()) {
-      Engine.log.info(this.node.name + "ButtonEffect,onTouchtStart");
+      log.info(this.node.name + "ButtonEffect,onTouchtStart");
       this._letTouchesThrough();
       return;
     }
@@ -84,7 +85,7 @@ export class ButtonEffect extends ButtonSimple {
     if (this.disabledeffect) return;
     if (isMapMoving()) {
       this._letTouchesThrough();
-      Engine.log.info(this.node.name + "ButtonEffect,onTouchEnd");
+      log.info(this.node.name + "ButtonEffect,onTouchEnd");
       return;
     }
     this._swallowAgain();
