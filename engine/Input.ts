@@ -81,8 +81,27 @@ function bubble(node: Node, ev: Bubbling): void {
   }
 }
 
+/** A component on a touch-clipping node whose clip is not the node's rectangle (the Canvas's game area). */
+export interface TouchClipper {
+  touchClipContains(world: { x: number; y: number }): boolean;
+}
+
+function isTouchClipper(c: unknown): c is TouchClipper {
+  return typeof (c as TouchClipper | null)?.touchClipContains === "function";
+}
+
+/** Whether a touch-clipping node lets the point through: its clipper's own area, else its rectangle. */
+function clipLets(a: Node, p: { x: number; y: number }): boolean {
+  const comps = a.__components;
+  for (let i = 0; i < comps.length; i++) {
+    const c = comps[i]!;
+    if (c.enabledInHierarchy && isTouchClipper(c)) return c.touchClipContains(p);
+  }
+  return a.hitTest(p);
+}
+
 function insideClips(node: Node, p: { x: number; y: number }): boolean {
-  for (let a = node.parent; a; a = a.parent) if (a.__clipsTouches > 0 && !a.hitTest(p)) return false;
+  for (let a = node.parent; a; a = a.parent) if (a.__clipsTouches > 0 && !clipLets(a, p)) return false;
   return true;
 }
 

@@ -90,6 +90,20 @@ class View extends EventTarget {
     return new Rect((this._frame.width - w) / 2, (this._frame.height - h) / 2, w, h);
   }
 
+  /**
+   * The game's own area in world coordinates: what shows, narrowed to a centred column of
+   * the design width when the window shows more than that across. The Canvas draws and
+   * takes touches only there; the renderer paints the rest with the letterbox.
+   */
+  getGameAreaRect(): Rect {
+    const v = this.getVisibleSize();
+    // A height fit in a wide window shows far more than the design across, and nothing is laid
+    // out beyond it: the map, the HUD and the popups are one design wide. So the sides are bars,
+    // while the visible size stays as the fit gives it. Extra height (a tall phone) is the game's.
+    const w = Math.min(v.width, this._design.width);
+    return new Rect((v.width - w) / 2, 0, w, v.height);
+  }
+
   /** Window pixel (origin top-left, y down) to world coordinates (origin lower-left of the viewport, y up). */
   frameToWorld(px: number, py: number): Vec2 {
     const s = this.getScale();

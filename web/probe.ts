@@ -91,9 +91,10 @@ export function installProbe(canvas: HTMLCanvasElement): void {
   Object.defineProperty(window, "__probe", { value: Object.freeze({ read, glyphs, viewport: () => viewport(canvas) }), enumerable: false });
 }
 
-/** Where the game draws in the page, in CSS pixels: the whole canvas unless letterboxed. */
+/** Where the game draws in the page, in CSS pixels: the whole canvas unless letterboxed (or a column in a wide window). */
 function viewport(canvas: HTMLCanvasElement): ProbeRect {
-  const r = view.getViewportRect();
+  const a = view.getGameAreaRect();
+  const tl = view.worldToFrame(a.x, a.yMax), br = view.worldToFrame(a.xMax, a.y);
   const c = canvas.getBoundingClientRect();
-  return { x: c.left + r.x, y: c.top + r.y, width: r.width, height: r.height };
+  return { x: c.left + tl.x, y: c.top + tl.y, width: br.x - tl.x, height: br.y - tl.y };
 }

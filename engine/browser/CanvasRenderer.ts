@@ -67,15 +67,21 @@ export class CanvasRenderer implements Renderer {
     ctx.globalAlpha = 1;
     const vx = Math.round(kx * vp.x), vy = Math.round(ky * vp.y);
     const vw = Math.round(kx * vp.width), vh = Math.round(ky * vp.height);
-    const boxed = vx > 0 || vy > 0 || vw < canvas.width || vh < canvas.height;
+    // The game's area may be narrower than the viewport (a column in a wide window): bars beside it too.
+    const area = view.getGameAreaRect();
+    const ax = Math.round(this._ox + this._sx * area.x), ay = Math.round(this._oy - this._sy * area.yMax);
+    const aw = Math.round(this._sx * area.width), ah = Math.round(this._sy * area.height);
+    const boxed = ax > 0 || ay > 0 || aw < canvas.width || ah < canvas.height;
     if (boxed) {
       ctx.fillStyle = this.letterbox;
       ctx.fillRect(0, 0, canvas.width, canvas.height);
+      // The scene keeps to the viewport; the Canvas clips its own subtree to the game's area,
+      // so a node above it (the log panel) can still use the whole window.
       ctx.save();
       ctx.beginPath();
       ctx.rect(vx, vy, vw, vh);
       ctx.clip();
-      this._clearArea(vx, vy, vw, vh);
+      this._clearArea(ax, ay, aw, ah);
     } else {
       this._clearArea(0, 0, canvas.width, canvas.height);
     }

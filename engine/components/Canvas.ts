@@ -1,11 +1,15 @@
 import { Component, registerComponent } from "../Component";
+import type { TouchClipper } from "../Input";
 import { Size } from "../math";
+import type { Clipper, RenderContext } from "../Render";
 import { view, ViewEvent } from "../View";
 
 /**
  * The full-screen root of the UI. It gives the view its design resolution and
  * fit, and keeps its node as large as what the window shows, with the node's
- * rectangle over the whole visible area.
+ * rectangle over the whole visible area. Its subtree draws and takes touches only
+ * in the view's game area (a column of the design width in a wide window); a node
+ * put above it in the scene is not clipped.
  *
  * ```ts
  * const canvas = root.addComponent(Canvas);
@@ -13,13 +17,14 @@ import { view, ViewEvent } from "../View";
  * canvas.fitHeight = true;
  * ```
  */
-export class Canvas extends Component {
+export class Canvas extends Component implements Clipper, TouchClipper {
   static override serialized = ["designResolution", "fitWidth", "fitHeight"];
 
   private _design = new Size(720, 1280);
   private _fitWidth = true;
   private _fitHeight = false;
   private _applying = false;
+  private _holding = false;
 
   get designResolution(): Size { return this._design.clone(); }
   set designResolution(s: Size) {
@@ -43,7 +48,28 @@ export class Canvas extends Component {
     this._apply();
   }
 
-  onDisable(): void { view.off(ViewEvent.RESIZE, this._apply, this); }
+  onDisable(): void {
+    view.off(ViewEvent.RESIZE, this._apply, this);
+    this._syncTouches();
+  }
+
+  clipPath(rc: RenderContext): void {
+    const a = view.getGameAreaRect();
+    const p = this.node.convertToNodeSpaceAR({ x: a.x, y: a.y });
+    const q = this.node.convertToNodeSpaceAR({ x: a.xMax, y: a.yMax });
+    // Node space has y up, drawing space y down.
+    rc.ctx.rect(Math.min(p.x, q.x), Math.min(-p.y, -q.y), Math.abs(q.x - p.x), Math.abs(q.y - p.y));
+  }
+
+  touchClipContains(world: { x: number; y: number }): boolean { return view.getGameAreaRect().contains(world); }
+
+  /** Touches are clipped only beside a column: where the area is all that shows, taps behave as they always did. */
+  private _syncTouches(): void {
+    const want = this.enabledInHierarchy && view.getGameAreaRect().width < view.getVisibleSize().width;
+    if (!this.node || want === this._holding) return;
+    this._holding = want;
+    this.node.__clipsTouches += want ? 1 : -1;
+  }
 
   // From its load on: a root loading beside it may change the fit before its onEnable.
   private _applyIfLive(): void { if (this.node?.activeInHierarchy) this._apply(); }
@@ -58,6 +84,7 @@ export class Canvas extends Component {
         view.setDesignResolutionSize(this._design.width, this._design.height, this._fitWidth, this._fitHeight);
       }
       this._fill();
+      this._syncTouches();
     } finally {
       this._applying = false;
     }

@@ -1,8 +1,9 @@
 /**
  * Turning the phone: the built game page at a portrait phone's size is turned to
  * landscape and back, again and again, and the HUD and the map come back exactly
- * where they were; turned, the game still fills the window and keeps its bars on
- * it. The engine's own letterbox keeps its bars clean through the same turns.
+ * where they were; turned, the game is a column of the window's full height with
+ * its bars on it, and the letterbox beside it. The engine's own letterbox keeps its
+ * bars clean through the same turns.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { existsSync, mkdirSync } from "node:fs";
@@ -98,7 +99,8 @@ async function pixels(page: Page, points: [number, number][]): Promise<number[][
 }
 
 const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]!) <= 6);
-const hex = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
+/** The game page leaves the renderer's letterbox at its default, black. */
+const LETTERBOX = [0, 0, 0];
 
 /** The portrait HUD turned: both bars on the window, the top bar at its top edge, the bottom one at its bottom. */
 function expectOnWindow(layout: Layout, size: { width: number; height: number }): void {
@@ -145,13 +147,36 @@ describe("turning the game page", () => {
         if (landscape) expect(drift(now, landscape), `landscape at turn ${i}`).toBeLessThan(1e-6);
         landscape ??= now;
       }
-      // The specified fit fills a wide window by its height: the game's area is the whole canvas,
-      // and its edges show the city's sky, not the bare page beside a column left at the old size.
-      const vp = await page.evaluate(() => __probe.viewport());
-      expect(vp).toEqual({ x: 0, y: 0, ...size });
+      // The specified fit fills a wide window by its height, and the game keeps to a column of
+      // the design's width in its middle, at this size (not one left at the old size); nothing of
+      // the city (sky, clouds, shelves) shows beside it.
       const w = size.width, h = size.height;
-      const edges = await pixels(page, [[2, h / 2], [w - 3, h / 2], [2, h - 3], [w - 3, h - 3], [w - 3, 2]]);
-      for (const [j, px] of edges.entries()) expect(near(px, hex("#9fd8f5")), `edge pixel ${j} at ${w}x${h}: ${px}`).toBe(true);
+      const cw = 720 * (h / 1280), cx = (w - cw) / 2;
+      const vp = await page.evaluate(() => __probe.viewport());
+      for (const [k, want] of [["x", cx], ["y", 0], ["width", cw], ["height", h]] as const) expect(vp[k], `viewport ${k}`).toBeCloseTo(want, 6);
+      const beside = await pixels(page, [
+        [cx - 2, h / 2], [cx + cw + 1, h / 2], [2, h / 2], [w - 3, h / 2], [2, h - 3], [w - 3, h - 3], [w - 3, 2],
+        [cx - 2, h - 3], [cx + cw + 1, h - 3], [cx + cw + 1, 2],
+      ]);
+      for (const [j, px] of beside.entries()) expect(near(px, LETTERBOX), `pixel ${j} beside the column at ${w}x${h}: ${px}`).toBe(true);
+      const inside = await pixels(page, [[cx + 3, h / 2], [cx + cw - 4, h / 2], [cx + 3, h - 3], [cx + cw - 4, h - 3]]);
+      for (const [j, px] of inside.entries()) expect(near(px, LETTERBOX), `pixel ${j} inside the column at ${w}x${h}: ${px}`).toBe(false);
+      // The log panel stays where it was, above the letterbox at the window's top left, and takes taps there.
+      const panel = await page.evaluate(() => __probe.read("btn_console"));
+      expect(panel?.shown).toBe(true);
+      expect(panel!.rect.x + panel!.rect.width).toBeLessThan(cx);
+      const [onPanel] = await pixels(page, [[panel!.rect.x + 4, panel!.rect.y + panel!.rect.height / 2]]);
+      expect(near(onPanel!, LETTERBOX), `log panel pixel at ${w}x${h}: ${onPanel}`).toBe(false);
+      const state = async () => (await page.evaluate(() => __probe.read("consolestate")))?.text;
+      const before = await state();
+      await page.touchscreen.tap(panel!.rect.x + panel!.rect.width / 2, panel!.rect.y + panel!.rect.height / 2);
+      await expect.poll(state).not.toBe(before);
+      await page.touchscreen.tap(panel!.rect.x + panel!.rect.width / 2, panel!.rect.y + panel!.rect.height / 2);
+      await expect.poll(state).toBe(before);
+      if (size === DESKTOP) {
+        mkdirSync(RESULTS, { recursive: true });
+        await page.screenshot({ path: join(RESULTS, "resize-desktop.png") });
+      }
     }
     mkdirSync(RESULTS, { recursive: true });
     await page.screenshot({ path: join(RESULTS, "resize-landscape.png") });
