@@ -231,6 +231,21 @@ export interface XhrLike {
   abort(): void;
 }
 
+/**
+ * The part of the page's window the program uses: its address and its connection
+ * events, in whichever form the browser offers them. The browser's own fits it,
+ * and so does the headless back end's fake.
+ */
+export interface PageWindow {
+  readonly location?: { readonly href?: string };
+  readonly navigator?: { readonly onLine?: boolean };
+  addEventListener?(type: string, listener: () => void, useCapture?: boolean): void;
+  /** The older browsers' form of `addEventListener`, with "on" names. */
+  attachEvent?(type: string, listener: () => void): void;
+  ononline?: (() => void) | null;
+  onoffline?: (() => void) | null;
+}
+
 /** The clock and timers the engine uses; the headless back end swaps in a virtual clock. */
 export const platform = {
   now: (): number => Date.now(),
@@ -257,6 +272,10 @@ export const platform = {
     if (!Ctor) throw new Error("no WebSocket on this platform");
     return caFile ? new Ctor(url, [], caFile) : new Ctor(url);
   },
+  /** The page the program runs in; null without one (a native runtime, or before a back end is up). */
+  page: (): PageWindow | null => null,
+  /** Shows the page's start-up picture while the game gets ready; nothing without a page. */
+  showSplash: (): void => {},
   /** A new HTTP transfer object: the page's XMLHttpRequest. */
   createXhr: (): XhrLike => {
     const Ctor = (globalThis as { XMLHttpRequest?: new () => XhrLike }).XMLHttpRequest;

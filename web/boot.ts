@@ -8,6 +8,7 @@ export function bootPage(opts: BrowserBootOptions = {}): BrowserHandle {
   if (!canvas) throw new Error("the page has no #game canvas");
   return bootBrowser(canvas, {
     resources: resourceIndex,
+    splash: document.getElementById("splash"),
     ...opts,
     onFirstFrame: () => {
       hideSplash();

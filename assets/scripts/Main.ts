@@ -1,4 +1,4 @@
-import { Canvas, Widget, WidgetAlignMode, director, registerComponent, resources, storage, sys, view } from "../../engine";
+import { Canvas, Widget, WidgetAlignMode, director, platform, registerComponent, resources, storage, sys, view } from "../../engine";
 import { Engine } from "./core/Engine";
 import { AsyncQueue, type NextFunction } from "./core/util/AsyncQueue";
 import { gui } from "./core/gui/GUI";
@@ -21,8 +21,7 @@ export class Main extends Engine {
   static appRes: AppResManager | null = null;
 
   onLoad(): void {
-    const splash = typeof document !== "undefined" ? document.getElementById("splash") : null;
-    if (splash) splash.style.display = "block";
+    platform.showSplash();
     super.onLoad();
   }
 

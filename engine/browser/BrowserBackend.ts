@@ -11,7 +11,7 @@
 import { director, engine, game } from "../Director";
 import { view } from "../View";
 import { resources } from "../Resources";
-import { MemoryStore, setPlatformFlags, storage, type StorageBacking } from "../Platform";
+import { MemoryStore, logger, platform, setPlatformFlags, storage, type PageWindow, type StorageBacking } from "../Platform";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { createIndexSource } from "./BrowserResources";
 import { flagsFromBrowser } from "./DeviceFlags";
@@ -35,6 +35,8 @@ export interface BrowserBootOptions {
   autoStart?: boolean;
   /** Called once, right after the first frame is drawn. */
   onFirstFrame?: () => void;
+  /** The page's start-up picture, which the game shows while it gets ready. */
+  splash?: HTMLElement | null;
 }
 
 export interface BrowserHandle {
@@ -55,7 +57,7 @@ function pageStorage(): StorageBacking {
     ls.getItem("__probe");
     return ls;
   } catch {
-    console.warn("[engine] localStorage is unavailable; saving in memory for this visit");
+    logger.warn("[engine] localStorage is unavailable; saving in memory for this visit");
     return new MemoryStore();
   }
 }
@@ -67,6 +69,10 @@ export function bootBrowser(canvas: HTMLCanvasElement, opts: BrowserBootOptions 
     language: navigator.language,
     maxTouchPoints: navigator.maxTouchPoints,
   }));
+  // The window's own event handlers take an event argument; the program never reads it.
+  platform.page = () => window as unknown as PageWindow;
+  const splash = opts.splash ?? null;
+  platform.showSplash = () => { if (splash) splash.style.display = "block"; };
   resources.setSource(createIndexSource(opts.resources ?? {}));
   setTextMeasurer(createCanvasTextMeasurer());
   // Sound: the WebAudio back end plays what the loader put in each clip's source.

@@ -10,6 +10,7 @@ import { view } from "../View";
 import { resources, EMPTY_SOURCE, type ResourceSource } from "../Resources";
 import { MemoryStore, PLATFORM_PRESETS, platform, setPlatformFlags, storage, sys, type PlatformFlags } from "../Platform";
 import { FakeAudio } from "./FakeAudio";
+import { FakePage } from "./FakePage";
 
 /** Width and height from a PNG or JPEG header. */
 export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
@@ -112,6 +113,8 @@ export interface HeadlessOptions {
   design?: { width: number; height: number };
   window?: { width: number; height: number };
   startTime?: number;
+  /** Runs the program in a page at this address and connection state; none gives no page. */
+  page?: { address?: string; onLine?: boolean };
 }
 
 /** A running headless engine. */
@@ -135,6 +138,9 @@ export class HeadlessEngine {
     platform.openURL = (url) => { this.openedUrls.push(url); };
     platform.restart = () => { this.restartRequested = true; };
     platform.vibrate = () => false;
+    this.page = opts.page ? new FakePage(opts.page.address, opts.page.onLine) : null;
+    platform.page = () => this.page;
+    platform.showSplash = () => { if (this.page) this.page.splashShown = true; };
     this.store = opts.storage ?? new MemoryStore();
     storage.backing = this.store;
     setPlatformFlags({ ...PLATFORM_PRESETS[opts.platform ?? "web"], language: "en", languageCode: "en-US", ...opts.flags });
@@ -147,6 +153,8 @@ export class HeadlessEngine {
     FakeAudio.install();
   }
 
+  /** The page the program sees; a test may put one in place or take it away between steps. */
+  page: FakePage | null;
   /** Addresses the game asked to open. */
   readonly openedUrls: string[] = [];
   restartRequested = false;
@@ -177,9 +185,11 @@ export class HeadlessEngine {
     platform.clearTimeout = (id) => clearTimeout(id as ReturnType<typeof setTimeout>);
     platform.setInterval = (fn, ms) => setInterval(fn, ms);
     platform.clearInterval = (id) => clearInterval(id as ReturnType<typeof setInterval>);
+    platform.page = () => null;
+    platform.showSplash = () => {};
     storage.backing = new MemoryStore();
     setPlatformFlags(PLATFORM_PRESETS.web);
   }
 }
 
-export { sys };
+export { sys, FakePage };

@@ -87,6 +87,40 @@ describe("in a web page", () => {
   });
 });
 
+describe("through the engine's page", () => {
+  test.each([
+    ["opened online", true, ["offline", "online"]],
+    ["opened offline", false, ["online", "offline", "online"]],
+  ] as const)("%s: the browser's changes reach the bus", (_case, onLine, expected) => {
+    g = createTestGame({ platform: "web", page: { onLine } });
+    const net = new Network();
+    expect(net.state).toBe(onLine ? NetworkState.ONLINE : NetworkState.OFFLINE);
+    expect([g.page!.listenerCount("online"), g.page!.listenerCount("offline")]).toEqual([1, 1]);
+    changes.length = 0;
+    if (!onLine) g.page!.setOnLine(true);
+    g.page!.setOnLine(false);
+    g.page!.setOnLine(false);
+    g.page!.setOnLine(true);
+    expect(changes).toEqual(expected);
+  });
+
+  test("a desktop page gets the embedding page's handlers on the window itself", () => {
+    g = createTestGame({ platform: "web", page: {} });
+    const net = new Network();
+    const page = g.page as NetworkPage;
+    page.offLineHandler!();
+    expect(net.state).toBe(NetworkState.OFFLINE);
+    page.onLineHandler!();
+    expect(net.state).toBe(NetworkState.ONLINE);
+  });
+
+  test("without a page the monitor stays online and listens to nothing", () => {
+    g = createTestGame({ platform: "web" });
+    expect(g.page).toBeNull();
+    expect(new Network().state).toBe(NetworkState.ONLINE);
+  });
+});
+
 describe("outside web pages", () => {
   test.each(["android", "ios", "miniGame"] as const)("%s: online from the start, posting nothing, whatever a page says", (platform) => {
     g = createTestGame({ platform });

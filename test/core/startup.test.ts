@@ -99,6 +99,17 @@ describe("start-up", () => {
     expect(Engine.isShow).toBe(true);
   });
 
+  test.each<[string, { page?: {} }]>([
+    ["in a page, the start-up picture shows as the root loads", { page: {} }],
+    ["without a page nothing is asked of one", {}],
+  ])("%s", (_case, opts) => {
+    app = createTestApp({ ...opts, launch: false });
+    expect(app.page?.splashShown).toBe(opts.page ? false : undefined);
+    launchGame();
+    expect(app.page?.splashShown).toBe(opts.page ? true : undefined);
+    expect(app.errors).toEqual([]);
+  });
+
   test("information and warning lines are silenced for good; error lines stay", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     app = createTestApp();

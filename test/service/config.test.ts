@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestGame, type TestGame } from "../harness";
+import { FakePage } from "../../engine/headless/FakePage";
 import { logger, MemoryStore, setPlatformFlags, PLATFORM_PRESETS, type PlatformFlags } from "../../engine";
 import { URICrypto, URI_CRYPTO_GLOBAL } from "../../assets/scripts/core/url/URICrypto";
 import { UrlParse } from "../../assets/scripts/core/url/UrlParse";
@@ -35,8 +36,7 @@ const PAGE = "https://game.test/idle/index.html";
 
 /** Runs as a page at PAGE followed by `tail` (a query, a hash...). */
 function onPage(tail: string): void {
-  vi.stubGlobal("window", { location: { href: PAGE + tail } });
-  vi.stubGlobal("document", {});
+  g!.page = new FakePage(PAGE + tail);
 }
 
 const asRecord = (map: Map<string, string> | undefined) => (map ? Object.fromEntries(map) : undefined);

@@ -1,4 +1,4 @@
-import { logger, sys } from "../../../../engine";
+import { logger, platform, sys, type PageWindow } from "../../../../engine";
 import { EventDispatcher } from "../event/EventDispatcher";
 import { qvplugin, type Qvplugin } from "../qvplugin/Qvplugin";
 import { NetworkEvent } from "./NetworkEvent";
@@ -7,12 +7,7 @@ import { NetworkState } from "./NetworkState";
 type PageHandler = () => void;
 
 /** What the monitor uses of the page's window; older browsers offer fewer of these forms. */
-export interface NetworkPage {
-  navigator?: { onLine?: boolean };
-  addEventListener?(type: string, listener: PageHandler, useCapture?: boolean): void;
-  attachEvent?(type: string, listener: PageHandler): void;
-  ononline?: PageHandler | null;
-  onoffline?: PageHandler | null;
+export interface NetworkPage extends PageWindow {
   /** For an embedding page on a desktop computer to report the connection itself. */
   onLineHandler?: PageHandler;
   offLineHandler?: PageHandler;
@@ -21,8 +16,9 @@ export interface NetworkPage {
 const IPV4_PART = "(25[0-5]|2[0-4]\\d|1\\d\\d|\\d{1,2})";
 const IPV4 = new RegExp("^(" + IPV4_PART + "\\.){3}" + IPV4_PART + "$");
 
+/** The engine's page; the handlers an embedding page calls are only written onto it. */
 function currentPage(): NetworkPage | null {
-  return typeof window !== "undefined" ? (window as unknown as NetworkPage) : null;
+  return platform.page();
 }
 
 /**
@@ -36,7 +32,7 @@ function currentPage(): NetworkPage | null {
 export class Network extends EventDispatcher {
   private _state: NetworkState = NetworkState.UNKNOWN;
 
-  /** `page` is the browser window; tests hand in one of their own. */
+  /** `page` is the engine's page (the browser window); tests may hand in one of their own. */
   constructor(page: NetworkPage | null = currentPage()) {
     super();
     if (sys.isBrowser && !sys.isMiniGame) this._followPage(page);

@@ -1,6 +1,7 @@
-/** The address of the page the program runs in; null without a page (no window or no document). */
+import { platform } from "../../../../engine";
+
+/** The address of the page the program runs in; null without a page. */
 export function pageAddress(): string | null {
-  if (typeof window === "undefined" || typeof document === "undefined") return null;
-  const href = window.location?.href;
+  const href = platform.page()?.location?.href;
   return typeof href === "string" ? href : null;
 }
