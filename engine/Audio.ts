@@ -5,7 +5,7 @@
  */
 import { AudioClip } from "./Assets";
 import { engine } from "./Director";
-import { platform } from "./Platform";
+import { logger, platform } from "./Platform";
 import type { UpdateTarget } from "./Scheduler";
 
 export enum AudioState {
@@ -114,7 +114,7 @@ class AudioEngine {
   /** Starts a clip; a clip without a file plays silence of its duration. */
   play(clip: AudioClip, loop = false, volume = 1): number {
     if (!(clip instanceof AudioClip)) {
-      console.warn("[audio] play: not an audio clip:", clip);
+      logger.warn("[audio] play: not an audio clip:", clip);
       return INVALID_AUDIO_ID;
     }
     const v = Number(volume);
@@ -236,7 +236,7 @@ class AudioEngine {
 
   /** A failing back end must not stop the engine's bookkeeping. */
   private _call(fn: () => void): void {
-    try { fn(); } catch (e) { console.warn("[audio] back end failed:", e); }
+    try { fn(); } catch (e) { logger.warn("[audio] back end failed:", e); }
   }
 }
 

@@ -5,7 +5,7 @@ import { ActionManager } from "./Actions";
 import { Input } from "./Input";
 import { Scene, type Node } from "./Node";
 import type { Component } from "./Component";
-import { platform } from "./Platform";
+import { logger, platform } from "./Platform";
 
 export interface Renderer {
   draw(scene: Scene): void;
@@ -23,8 +23,8 @@ class Engine {
   readonly input = new Input();
   readonly lifecycle: Lifecycle;
   renderer: Renderer | null = null;
-  /** Where errors thrown by hooks and callbacks go; the default writes them to the console. */
-  onError: (error: unknown, where: string) => void = (e, where) => console.error(`[engine] ${where}:`, e);
+  /** Where errors thrown by hooks and callbacks go; the default writes them to the error output. */
+  onError: (error: unknown, where: string) => void = (e, where) => logger.error(`[engine] ${where}:`, e);
 
   private _toDestroy: Destroyable[] = [];
 

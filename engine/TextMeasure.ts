@@ -6,6 +6,7 @@
  * setTextMeasurer((text, font) => { ctx.font = cssFont(font); return ctx.measureText(text).width; });
  * ```
  */
+import { logger } from "./Platform";
 
 export interface TextFont {
   family: string;
@@ -84,7 +85,7 @@ export function measureText(text: string, font: TextFont): number {
       throw new Error(`gave ${String(w)}`);
     } catch (e) {
       // One line per installed measurer is enough; layout goes on with the table.
-      if (!complained) { complained = true; console.error("[TextMeasure] measurer failed, using the built-in widths:", e); }
+      if (!complained) { complained = true; logger.error("[TextMeasure] measurer failed, using the built-in widths:", e); }
     }
   }
   return defaultTextMeasurer(text, font);

@@ -1,6 +1,7 @@
 import { Component, registerComponent } from "../Component";
 import { Color } from "../math";
 import { cssColor, roundRectPath, type RenderContext } from "../Render";
+import { logger } from "../Platform";
 
 type Command =
   | { op: "moveTo" | "lineTo"; x: number; y: number }
@@ -63,7 +64,7 @@ export class Graphics extends Component {
 
   private _ok(what: string, ...args: number[]): boolean {
     if (args.every((a) => typeof a === "number" && Number.isFinite(a))) return true;
-    console.error(`[Graphics] ${what} needs finite numbers, got (${args.join(", ")})`);
+    logger.error(`[Graphics] ${what} needs finite numbers, got (${args.join(", ")})`);
     return false;
   }
 

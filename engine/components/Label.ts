@@ -4,6 +4,7 @@ import { cssColor, type RenderContext } from "../Render";
 import { cssFont, measureText, type TextFont } from "../TextMeasure";
 import { LabelOutline } from "./LabelOutline";
 import { LabelShadow } from "./LabelShadow";
+import { logger } from "../Platform";
 
 /** A drawing surface off screen, where the page has one. */
 function makeSurface(): HTMLCanvasElement | OffscreenCanvas | null {
@@ -109,7 +110,7 @@ export class Label extends Component {
   get overflow(): LabelOverflow { return this._overflow; }
   set overflow(v: LabelOverflow) {
     if (!(Object.values(LabelOverflow) as unknown[]).includes(v)) {
-      console.error(`[Label] overflow must be one of Label.Overflow, got ${String(v)}`);
+      logger.error(`[Label] overflow must be one of Label.Overflow, got ${String(v)}`);
       return;
     }
     if (v === this._overflow) return;
@@ -158,7 +159,7 @@ export class Label extends Component {
   private _setNumber(name: "fontSize" | "lineHeight" | "spacingX", v: unknown): void {
     const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
     if (!Number.isFinite(n)) {
-      console.error(`[Label] ${name} must be a number, got ${String(v)}`);
+      logger.error(`[Label] ${name} must be a number, got ${String(v)}`);
       return;
     }
     const key = `_${name}` as const;

@@ -1,6 +1,7 @@
 import { Component, registerComponent } from "../Component";
 import type { Node } from "../Node";
 import { Sprite, SpriteType } from "./Sprite";
+import { logger } from "../Platform";
 
 export const ProgressBarMode = { HORIZONTAL: 0, VERTICAL: 1, FILLED: 2 } as const;
 export type ProgressBarMode = (typeof ProgressBarMode)[keyof typeof ProgressBarMode];
@@ -31,7 +32,7 @@ export class ProgressBar extends Component {
   get barSprite(): Sprite | null { return this._bar; }
   set barSprite(v: Sprite | null) {
     if (v !== null && v !== undefined && !(v instanceof Sprite)) {
-      console.error("[ProgressBar] barSprite must be a Sprite or null");
+      logger.error("[ProgressBar] barSprite must be a Sprite or null");
       return;
     }
     this._bar = v ?? null;
@@ -41,7 +42,7 @@ export class ProgressBar extends Component {
   get mode(): ProgressBarMode { return this._mode; }
   set mode(v: ProgressBarMode) {
     if (!(Object.values(ProgressBarMode) as unknown[]).includes(v)) {
-      console.error(`[ProgressBar] mode must be one of ProgressBar.Mode, got ${String(v)}`);
+      logger.error(`[ProgressBar] mode must be one of ProgressBar.Mode, got ${String(v)}`);
       return;
     }
     this._mode = v;
@@ -73,7 +74,7 @@ export class ProgressBar extends Component {
   private _number(name: string, v: unknown): number | null {
     const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
     if (Number.isFinite(n)) return n;
-    console.error(`[ProgressBar] ${name} must be a number, got ${String(v)}`);
+    logger.error(`[ProgressBar] ${name} must be a number, got ${String(v)}`);
     return null;
   }
 

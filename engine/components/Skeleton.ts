@@ -2,6 +2,7 @@ import { Component, registerComponent } from "../Component";
 import { engine } from "../Director";
 import { SkeletonData, type SkeletonAnimationInfo } from "../Assets";
 import type { RenderContext } from "../Render";
+import { logger } from "../Platform";
 
 /** A timed event of an animation, as the event listener receives it. */
 export interface SkeletonEvent {
@@ -71,7 +72,7 @@ const warned = new Set<string>();
 function warnOnce(message: string): void {
   if (warned.has(message)) return;
   warned.add(message);
-  console.warn("[Skeleton] " + message);
+  logger.warn("[Skeleton] " + message);
 }
 
 /**

@@ -3,6 +3,7 @@ import { SpriteFrame } from "../Assets";
 import { clamp, Color } from "../math";
 import { cssColor, roundRectPath, type RenderContext, type RenderRect } from "../Render";
 import { cssFont } from "../TextMeasure";
+import { logger } from "../Platform";
 
 export const SpriteType = { SIMPLE: 0, SLICED: 1, FILLED: 2 } as const;
 export type SpriteType = (typeof SpriteType)[keyof typeof SpriteType];
@@ -47,7 +48,7 @@ export class Sprite extends Component {
   get spriteFrame(): SpriteFrame | null { return this._frame; }
   set spriteFrame(v: SpriteFrame | null) {
     if (v !== null && v !== undefined && !(v instanceof SpriteFrame)) {
-      console.error(`[Sprite] spriteFrame must be a SpriteFrame or null, got ${describe(v)}`);
+      logger.error(`[Sprite] spriteFrame must be a SpriteFrame or null, got ${describe(v)}`);
       return;
     }
     this._frame = v ?? null;
@@ -58,7 +59,7 @@ export class Sprite extends Component {
   get sizeMode(): SpriteSizeMode { return this._sizeMode; }
   set sizeMode(v: SpriteSizeMode) {
     if (!(Object.values(SpriteSizeMode) as unknown[]).includes(v)) {
-      console.error(`[Sprite] sizeMode must be one of Sprite.SizeMode, got ${String(v)}`);
+      logger.error(`[Sprite] sizeMode must be one of Sprite.SizeMode, got ${String(v)}`);
       return;
     }
     this._sizeMode = v;
