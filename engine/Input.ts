@@ -1,6 +1,6 @@
 import { Vec2 } from "./math";
 import type { Node } from "./Node";
-import { NodeEvent } from "./Node";
+import { NodeEvent } from "./NodeEvent";
 import { director } from "./Director";
 import { platform } from "./Platform";
 

@@ -1,6 +1,6 @@
 import type { Component } from "./Component";
 import type { Node } from "./Node";
-import { NodeEvent } from "./Node";
+import { NodeEvent } from "./NodeEvent";
 
 /** Runs a hook, reporting what it throws so one bad component cannot stop the frame. */
 export type Guard = (owner: object, hook: string, fn: () => void) => void;

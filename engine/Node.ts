@@ -3,33 +3,13 @@ import { Color, Mat2D, Rect, Size, Vec2 } from "./math";
 import { Component, getComponentClass, type ComponentClass, type ComponentRegistry } from "./Component";
 import { engine } from "./Director";
 import type { Action } from "./Actions";
+import { NodeEvent } from "./NodeEvent";
+
+export { NodeEvent };
 
 let nextNodeId = 1;
 /** Bumped by every transform change anywhere; world matrices cached against it. */
 let transformEpoch = 1;
-
-export const NodeEvent = {
-  TOUCH_START: "touchstart",
-  TOUCH_MOVE: "touchmove",
-  TOUCH_END: "touchend",
-  TOUCH_CANCEL: "touchcancel",
-  MOUSE_DOWN: "mousedown",
-  MOUSE_MOVE: "mousemove",
-  MOUSE_UP: "mouseup",
-  MOUSE_WHEEL: "mousewheel",
-  MOUSE_ENTER: "mouseenter",
-  MOUSE_LEAVE: "mouseleave",
-  POSITION_CHANGED: "position-changed",
-  SIZE_CHANGED: "size-changed",
-  ANCHOR_CHANGED: "anchor-changed",
-  SCALE_CHANGED: "scale-changed",
-  ROTATION_CHANGED: "rotation-changed",
-  COLOR_CHANGED: "color-changed",
-  CHILD_ADDED: "child-added",
-  CHILD_REMOVED: "child-removed",
-  CHILD_REORDER: "child-reorder",
-  ACTIVE_CHANGED: "active-in-hierarchy-changed",
-} as const;
 
 const TOUCH_TYPES = new Set<string>([NodeEvent.TOUCH_START, NodeEvent.TOUCH_MOVE, NodeEvent.TOUCH_END, NodeEvent.TOUCH_CANCEL]);
 const MOUSE_TYPES = new Set<string>([NodeEvent.MOUSE_DOWN, NodeEvent.MOUSE_MOVE, NodeEvent.MOUSE_UP, NodeEvent.MOUSE_WHEEL, NodeEvent.MOUSE_ENTER, NodeEvent.MOUSE_LEAVE]);

@@ -1,0 +1,23 @@
+/** The events a node posts and the input events it takes; a leaf, so any file can name them without the scene graph. */
+export const NodeEvent = {
+  TOUCH_START: "touchstart",
+  TOUCH_MOVE: "touchmove",
+  TOUCH_END: "touchend",
+  TOUCH_CANCEL: "touchcancel",
+  MOUSE_DOWN: "mousedown",
+  MOUSE_MOVE: "mousemove",
+  MOUSE_UP: "mouseup",
+  MOUSE_WHEEL: "mousewheel",
+  MOUSE_ENTER: "mouseenter",
+  MOUSE_LEAVE: "mouseleave",
+  POSITION_CHANGED: "position-changed",
+  SIZE_CHANGED: "size-changed",
+  ANCHOR_CHANGED: "anchor-changed",
+  SCALE_CHANGED: "scale-changed",
+  ROTATION_CHANGED: "rotation-changed",
+  COLOR_CHANGED: "color-changed",
+  CHILD_ADDED: "child-added",
+  CHILD_REMOVED: "child-removed",
+  CHILD_REORDER: "child-reorder",
+  ACTIVE_CHANGED: "active-in-hierarchy-changed",
+} as const;
