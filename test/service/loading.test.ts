@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createTestApp, type TestApp } from "../harness";
-import { Label, Prefab, ProgressBar, resources, type Asset, type Node, type ProgressCallback } from "../../engine";
+import { Label, Prefab, ProgressBar, logger, resources, type Asset, type Node, type ProgressCallback } from "../../engine";
 import { Engine } from "../../assets/scripts/core/Engine";
 import { gui } from "../../assets/scripts/core/gui/GUI";
+import { Message } from "../../assets/scripts/core/event/MessageManager";
 import { LanguageLabel } from "../../assets/scripts/core/language/LanguageLabel";
 import { qvplugin } from "../../assets/scripts/core/qvplugin/Qvplugin";
 import { Main } from "../../assets/scripts/Main";
@@ -271,5 +272,14 @@ describe("the sign-in flow of the login view", () => {
     login.eventHandler("AccountEvent.LOGOUT");
     login.eventHandler("AccountEvent.LOGINED");
     expect(enterGame).toHaveBeenCalledTimes(2);
+  });
+
+  test("with no module registry to answer, the hand-over only logs an error", () => {
+    const login = loginView();
+    const error = vi.spyOn(logger, "error").mockImplementation(() => {});
+    Message.removeEventTarget(Main.module);
+    login.eventHandler("AccountEvent.LOGINED");
+    expect(enterGame).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith("[LoginView] no module to enter the game with");
   });
 });

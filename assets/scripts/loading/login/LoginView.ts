@@ -70,7 +70,7 @@ export class LoginView extends ViewLayout {
     setLabel(this.viewObj, "lab_loading_tip", "login successfully");
     Engine.log.info("[LoginView] login successfully, entering the game");
     // Nobody answering means the start-up never made the game's module registry.
-    if (!Message.eventMap.has(HallRequest.ENTER_GAME)) {
+    if (!Message.eventMap.get(HallRequest.ENTER_GAME)?.length) {
       logger.error("[LoginView] no module to enter the game with");
       return;
     }
