@@ -3,6 +3,7 @@ import { Engine } from "../core/Engine";
 import { HashMap } from "../core/util/HashMap";
 import type { CalcTool } from "./CalcTool";
 import type { CollectSpeedEntry } from "./CollectSpeedEntry";
+import { NOT_TASKS, SAVE_WINDOW_MS } from "./SaveStore";
 import type { ScaledNum } from "./ScaledNum";
 import { TaskType } from "./TaskType";
 import type { StoreSpeedLvConfig, ThemeConfig } from "./ThemeConfig";
@@ -79,12 +80,6 @@ const TASK_IDS: Record<number, string[]> = {
   [TaskType.FAME_UP]: ["16", "17", "18"],
   [TaskType.USE_PROP]: ["19", "20"],
 };
-
-/** Members of a task map that are not tasks. */
-const NOT_TASKS = new Set(["dateKey", "endTime"]);
-
-/** How long an unforced money or store change waits before it is written again. */
-const SAVE_WINDOW_MS = 2000;
 
 const zero = (): ScaledNum => ({ num: 0, numE: 0 });
 const idOfTag = (tag: string): number => parseInt(tag.slice(tag.lastIndexOf("_") + 1), 10) || 0;
