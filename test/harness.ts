@@ -12,6 +12,7 @@ import { gui } from "../assets/scripts/core/gui/GUI";
 import { LayerUI } from "../assets/scripts/core/gui/LayerUI";
 import { Message } from "../assets/scripts/core/event/MessageManager";
 import { LanguageManager } from "../assets/scripts/core/language/LanguageManager";
+import { setAmountCalc } from "../assets/scripts/core/ui/label/LabelChangeSymbol";
 import { service } from "../assets/scripts/service/service";
 import { Config } from "../assets/scripts/service/config/Config";
 
@@ -148,6 +149,7 @@ function resetProgram(): void {
   });
   Engine.log.logPanel = null;
   Main.module = null;
+  setAmountCalc(null);
   Main.appRes = null;
   Object.assign(service, { server: null, account: null, prompt: null, setting: null, analytics: null, shareLink: null });
   Config.game = null;

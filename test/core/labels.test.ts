@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestGame, type TestGame } from "../harness";
 import { Node, logger } from "../../engine";
 import { Engine } from "../../assets/scripts/core/Engine";
-import { Main } from "../../assets/scripts/Main";
-import type { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
-import { LabelChangeSymbol, type Amount, type AmountCalc } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
+import { Message } from "../../assets/scripts/core/event/MessageManager";
+import { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
+import type { CalcTool } from "../../assets/scripts/hall/CalcTool";
+import { LabelChangeSymbol, setAmountCalc, type Amount, type AmountCalc } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
 import { LabelNumber } from "../../assets/scripts/core/ui/label/LabelNumber";
 import { LabelChange } from "../../assets/scripts/core/ui/label/LabelChange";
 import { ValueExtends } from "../../assets/scripts/core/ui/label/ValueExtends";
@@ -35,10 +36,10 @@ const fakeCalc: AmountCalc = {
 let g: TestGame;
 beforeEach(() => {
   g = createTestGame();
-  Main.module = { calcTool: fakeCalc } as unknown as ModuleManager;
+  setAmountCalc(fakeCalc);
 });
 afterEach(() => {
-  Main.module = null;
+  setAmountCalc(null);
   vi.restoreAllMocks();
   g.dispose();
 });
@@ -102,7 +103,7 @@ describe("LabelChangeSymbol text", () => {
   });
 
   test("before the game model has its arithmetic the plain number is shown and counted", () => {
-    Main.module = null;
+    setAmountCalc(null);
     const l = label(LabelChangeSymbol);
     l.num = { num: 1.2345, numE: 4 };
     expect(l.string).toBe("12345");
@@ -111,6 +112,19 @@ describe("LabelChangeSymbol text", () => {
     g.frames(40);
     expect(l.string).toBe("20000");
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  test("the registry's arithmetic reaches the labels when it is set and leaves with it", () => {
+    setAmountCalc(null);
+    const m = new ModuleManager();
+    const l = label(LabelChangeSymbol);
+    m.calcTool = fakeCalc as unknown as CalcTool;
+    l.num = amount(1234);
+    expect(l.string).toBe("1.234K");
+    m.calcTool = null;
+    l.num = amount(1234);
+    expect(l.string).toBe("1234");
+    Message.removeEventTarget(m);
   });
 
   test.each([

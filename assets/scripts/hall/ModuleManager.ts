@@ -3,6 +3,7 @@ import { Engine } from "../core/Engine";
 import { Message } from "../core/event/MessageManager";
 import { AudioMessage } from "../core/audio/AudioMessage";
 import { ButtonEffect } from "../core/ui/button/ButtonEffect";
+import { setAmountCalc } from "../core/ui/label/LabelChangeSymbol";
 import { gui } from "../core/gui/GUI";
 import { qvplugin } from "../core/qvplugin/Qvplugin";
 import { AsyncQueue } from "../core/util/AsyncQueue";
@@ -64,7 +65,10 @@ export class ModuleManager {
   /** The customers' controller on the scene root. */
   mapNpcController: Component | null = null;
   themeConfig: ThemeConfig | null = null;
-  calcTool: CalcTool | null = null;
+  private _calcTool: CalcTool | null = null;
+  /** The amount labels count with the registry's arithmetic, however it is set. */
+  get calcTool(): CalcTool | null { return this._calcTool; }
+  set calcTool(value: CalcTool | null) { this._calcTool = value; setAmountCalc(value); }
   calcUiShow: CalcUiShow | null = null;
   noviceHandle: NoviceHandle | null = null;
   /** The game's sound player; stays empty until the game sound is built. */

@@ -1,6 +1,5 @@
 import { Label, logger, registerComponent } from "../../../../../engine";
 import { Engine } from "../../Engine";
-import { Main } from "../../../Main";
 import { groupDigits } from "./ValueExtends";
 
 /** How much the HUD's money draws its letters together, in font sizes. */
@@ -45,10 +44,16 @@ const plainCalc: AmountCalc = {
   calcMinusNum: (a, b) => ({ num: plainValue(a) - plainValue(b), numE: 0 }),
 };
 
+let gameCalc: AmountCalc | null = null;
+
+/** The game model hands its arithmetic down here when it makes it; null goes back to plain numbers. */
+export function setAmountCalc(calc: AmountCalc | null): void {
+  gameCalc = calc;
+}
+
 /** The game model's arithmetic once the game is entered, else plain numbers. */
 export function amountCalc(): AmountCalc {
-  const module = Main.module as unknown as { calcTool?: AmountCalc | null } | null;
-  return module?.calcTool ?? plainCalc;
+  return gameCalc ?? plainCalc;
 }
 
 /**
