@@ -12,7 +12,7 @@ import type { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
 import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
 import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
 import { GameMainControl } from "../../assets/scripts/hall/game/GameMainControl";
-import { NoviceProgress } from "../../assets/scripts/hall/game/novice/NoviceHandle";
+import { NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
 
 const HOUR = 3_600_000;
 const START = Date.UTC(2026, 0, 5, 9, 0, 0);

@@ -19,7 +19,8 @@ import { GameProtocol } from "../../assets/scripts/hall/GameProtocol";
 import { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
 import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
 import { ThemeConfig } from "../../assets/scripts/hall/ThemeConfig";
-import { MainProgress, NoviceHandle, NoviceProgress } from "../../assets/scripts/hall/game/novice/NoviceHandle";
+import { NoviceHandle } from "../../assets/scripts/hall/game/novice/NoviceHandle";
+import { MainProgress, NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
 import { GameMainControl, MAIN_MUTI_KEY } from "../../assets/scripts/hall/game/GameMainControl";
 
 const HOUR = 3_600_000;

@@ -8,7 +8,7 @@ import { CalcTool } from "../../assets/scripts/hall/CalcTool";
 import { CalcUiShow } from "../../assets/scripts/hall/CalcUiShow";
 import { GameProtocol, type StoreEntry, type TaskEntry } from "../../assets/scripts/hall/GameProtocol";
 import { TaskType } from "../../assets/scripts/hall/TaskType";
-import { NoviceProgress } from "../../assets/scripts/hall/game/novice/NoviceHandle";
+import { NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
 import { Server } from "../../assets/scripts/service/server/Server";
 import { Message } from "../../assets/scripts/core/event/MessageManager";
 import { gui } from "../../assets/scripts/core/gui/GUI";

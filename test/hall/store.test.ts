@@ -9,7 +9,7 @@ import type { ModuleManager, MainHud } from "../../assets/scripts/hall/ModuleMan
 import type { ClerkEntry, StoreEntry } from "../../assets/scripts/hall/GameProtocol";
 import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
 import type { StoreSpeedLvConfig } from "../../assets/scripts/hall/ThemeConfig";
-import { NoviceProgress } from "../../assets/scripts/hall/game/novice/NoviceHandle";
+import { NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
 import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
 import { StoreUnLock } from "../../assets/scripts/hall/game/StoreUnLock";
 import { HashMap } from "../../assets/scripts/core/util/HashMap";

@@ -2,7 +2,7 @@ import { Engine } from "../core/Engine";
 import { Message } from "../core/event/MessageManager";
 import { MVVM } from "../core/mvvm/MVVM";
 import type { WatchHandler } from "../core/mvvm/WatchEntry";
-import type { MainProgress, NoviceProgress } from "./game/novice/NoviceHandle";
+import type { MainProgress, NoviceProgress } from "./NoviceRecord";
 import type { ClerkEntry, FameEntry, PropEntry, StoreEntry, TaskEntry } from "./GameProtocol";
 import { loadLocal, oneOf, recordOf, writeLocal, type RecordSpec } from "./LocalRecord";
 import type { ScaledNum } from "./ScaledNum";

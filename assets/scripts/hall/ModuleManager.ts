@@ -17,7 +17,7 @@ import { GameProtocol } from "./GameProtocol";
 import { GameViewModel } from "./GameViewModel";
 import type { ScaledNum } from "./ScaledNum";
 import { ThemeConfig } from "./ThemeConfig";
-import { NoviceHandle } from "./game/novice/NoviceHandle";
+import { makeNoviceHandle, type NoviceLock } from "./NoviceRecord";
 
 /** Read as JSON when it is JSON, else passed on as it came. */
 function jsonOr(data: unknown): unknown {
@@ -70,7 +70,8 @@ export class ModuleManager {
   get calcTool(): CalcTool | null { return this._calcTool; }
   set calcTool(value: CalcTool | null) { this._calcTool = value; setAmountCalc(value); }
   calcUiShow: CalcUiShow | null = null;
-  noviceHandle: NoviceHandle | null = null;
+  /** The tutorial controller (`NoviceHandle`), made through the hook its screens set. */
+  noviceHandle: NoviceLock | null = null;
   /** The game's sound player; stays empty until the game sound is built. */
   audio: unknown = null;
   /** The purchase flow; stays empty until it is built. */
@@ -106,7 +107,7 @@ export class ModuleManager {
     this.gameProtocol ??= new GameProtocol(service.server, this);
     this.calcTool ??= new CalcTool(this.themeConfig);
     this.calcUiShow ??= new CalcUiShow(this.themeConfig, this.calcTool, this);
-    this.noviceHandle ??= new NoviceHandle();
+    this.noviceHandle ??= makeNoviceHandle();
     const queue = new AsyncQueue();
     queue.push((next) => this.entry(() => next()));
     queue.complete = () => {

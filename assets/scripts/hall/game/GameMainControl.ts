@@ -24,7 +24,7 @@ import { finiteFrom, loadLocal, numberOf, writeLocal } from "../LocalRecord";
 import type { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
-import type { NoviceProgress } from "./novice/NoviceHandle";
+import type { NoviceProgress } from "../NoviceRecord";
 import { MainRewardEffect } from "./effect/MainRewardEffect";
 import type { MainScene } from "./MainScene";
 import { StoreComponent } from "./StoreComponent";

@@ -19,7 +19,9 @@ import type { MainHud, ModuleManager } from "../ModuleManager";
 import type { FameEntry, StoreEntry } from "../GameProtocol";
 import { finiteFrom, flagsOf, isPlainObject, loadLocal, numberOf, oneOf, wholeIn, type Check } from "../LocalRecord";
 import type { ScaledNum } from "../ScaledNum";
-import { MainProgress, NoviceProgress } from "./novice/NoviceHandle";
+import { MainProgress, NoviceProgress } from "../NoviceRecord";
+// Loaded with the scene that starts the tutorial, so the registry makes the real controller.
+import "./novice/NoviceHandle";
 import { parseStorePosRow, type StorePosEntry } from "./StorePosEntry";
 
 const TAG = "[MainScene]";
