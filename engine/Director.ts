@@ -4,7 +4,7 @@ import { Lifecycle } from "./Lifecycle";
 import { ActionManager } from "./Actions";
 import { Input } from "./Input";
 import { Scene, type Node } from "./Node";
-import type { Component } from "./Component";
+import { getComponentName, type Component } from "./Component";
 import { logger, platform } from "./Platform";
 
 export interface Renderer {
@@ -42,7 +42,9 @@ class Engine {
     try {
       fn();
     } catch (e) {
-      const name = (owner as { constructor?: { name?: string } }).constructor?.name ?? "?";
+      // The registered name survives minifying, the constructor's name does not.
+      const ctor = (owner as { constructor?: Function }).constructor;
+      const name = (ctor && getComponentName(ctor)) || ctor?.name || "?";
       this.onError(e, `${name}.${hook}`);
     }
   }

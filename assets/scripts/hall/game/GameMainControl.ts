@@ -1057,4 +1057,7 @@ export class GameMainControl extends ComponentExtends {
   }
 }
 registerComponent("GameMainControl", GameMainControl);
+declare module "../../../../engine/Component" {
+  interface ComponentRegistry { GameMainControl: GameMainControl }
+}
 

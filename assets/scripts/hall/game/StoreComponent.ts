@@ -842,3 +842,6 @@ export class StoreComponent extends ComponentExtends {
   }
 }
 registerComponent("StoreComponent", StoreComponent);
+declare module "../../../../engine/Component" {
+  interface ComponentRegistry { StoreComponent: StoreComponent }
+}
