@@ -22,27 +22,35 @@ import { ThemeConfig } from "../../assets/scripts/hall/ThemeConfig";
 import { NoviceHandle } from "../../assets/scripts/hall/game/novice/NoviceHandle";
 import { MainProgress, NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
 import { GameMainControl, MAIN_MUTI_KEY } from "../../assets/scripts/hall/game/GameMainControl";
+import { StoreUnLock } from "../../assets/scripts/hall/game/StoreUnLock";
 
 const HOUR = 3_600_000;
 const BUSY = "common/persist/prefab/loading";
 const S = (num: number, numE = 0): ScaledNum => ({ num, numE });
 
-/** The shop fixture's panel component: records how the HUD switched its lists. */
+/** Stands in for the shop panel under its registered name: records how the HUD switched its lists. */
 class TestShopPanel extends Component {
   switched: boolean[] = [];
   scollviewSwitch(clerks: boolean): void { this.switched.push(clerks); }
 }
-registerComponent("TestShopPanel", TestShopPanel);
+registerComponent("ShopComponent", TestShopPanel);
+
+/** Stands in for a mall whose refresh fails. */
+class ThrowingMall extends Component {
+  refreshList(): void { throw new Error("mall refresh failed"); }
+}
+registerComponent("ShoppingComponent", ThrowingMall);
 
 /** Small panels standing in for the later ones; "popup/package" is deliberately absent. */
 const PANEL = (name: string, extra: object = {}) => ({ name, width: 720, height: 900, ...extra });
 const FIXTURES: Record<string, object> = {
   "popup/shop": PANEL("shop", {
-    components: [{ $type: "TestShopPanel" }],
+    components: [{ $type: "ShopComponent" }],
     children: [{ name: "toggle_group", components: [{ $type: "ExToggleGroup" }] }],
   }),
   "popup/task": PANEL("task"),
   "popup/world": PANEL("world"),
+  "popup/shopping": PANEL("shopping", { components: [{ $type: "ShoppingComponent" }] }),
   "popup/credit": PANEL("credit", { height: 600 }),
   "main/store_operation": PANEL("store_operation"),
 };
@@ -77,7 +85,7 @@ function until(cond: () => boolean, frames = 600): void {
  * Starts the program with the game model made but the city scene left out, then
  * mounts the HUD prefab over a stand-in scene and starts it as the scene would.
  */
-function boot(opts: { before?: () => void } = {}): void {
+function boot(opts: { before?: () => void; failOnError?: boolean } = {}): void {
   vi.spyOn(logger, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   let entered = false;
@@ -91,7 +99,7 @@ function boot(opts: { before?: () => void } = {}): void {
     entered = true;
   });
   memory = new MemoryStore();
-  app = createTestApp({ storage: memory, launch: false });
+  app = createTestApp({ storage: memory, launch: false, failOnError: opts.failOnError });
   for (const [path, json] of Object.entries(FIXTURES)) app.source!.extra.set(path + ".prefab", JSON.stringify(json));
   resources.setSource(app.source!);
   launchGame();
@@ -274,6 +282,31 @@ describe("timed items", () => {
     m.vm.propList = [{ pid, endTime: now() + 60_000 }];
     app.frames(1);
     expect([hud.propMutiAdd, hud.propCostAdd]).toEqual([muti, cost]);
+  });
+});
+
+describe("the later parts", () => {
+  test("a mall that throws costs that one call, reported under its registered name; the badges still change", () => {
+    boot({ failOnError: false });
+    hud.openMainPop("btn_shopping");
+    until(() => !!hud.popup_container!.getChildByName("shopping"));
+    m.vm.propList = [{ pid: 5, endTime: now() + 60_000 }];
+    app.frames(1);
+    expect(app.errors.map((e) => e.where)).toEqual(["ShoppingComponent.refreshList"]);
+    expect([hud.propMutiAdd, text("muti_num"), n("muti_spr").active]).toEqual([2, "x2", true]);
+  });
+
+  test("a price item refreshes the open unlock popup when it starts and when it ends", () => {
+    boot();
+    const id = gui.popup.add("main/store_unlock", { storeId: 2, active: 0 }, { modal: true });
+    hud.pop_storeunlock_id = id;
+    until(() => !!gui.popup.get(id)?.getComponent(StoreUnLock));
+    const refresh = vi.spyOn(StoreUnLock.prototype, "refreshLab");
+    m.vm.propList = [{ pid: 9, endTime: now() + 1000 }];
+    app.frames(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    app.advance(1100);
+    expect([hud.propCostAdd, refresh.mock.calls.length]).toEqual([1, 2]);
   });
 });
 

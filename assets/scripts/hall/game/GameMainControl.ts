@@ -1,8 +1,7 @@
 import {
   Color, Component, EventTouch, Label, Node, NodeEvent, PolygonCollider, Skeleton, Sprite, SpriteFrame, Widget,
-  engine, instantiate, logger, registerComponent, resources, view,
+  instantiate, logger, registerComponent, resources, view,
 } from "../../../../engine";
-import { Main } from "../../Main";
 import { Message } from "../../core/event/MessageManager";
 import { AudioMessage } from "../../core/audio/AudioMessage";
 import { gui } from "../../core/gui/GUI";
@@ -20,14 +19,25 @@ import { Config } from "../../service/config/Config";
 import { service } from "../../service/service";
 import type { ClerkEntry, FameEntry, PropEntry, StoreEntry, TaskEntry } from "../GameProtocol";
 import type { GoodsMultiplier, TimedProp } from "../GameViewModel";
-import { finiteFrom, loadLocal, numberOf, writeLocal } from "../LocalRecord";
-import type { ModuleManager } from "../ModuleManager";
+import { boostAt, extendBoost, loadBoostEnd, saveBoostEnd } from "../HudBoosts";
+import { cityEventOf, gardenPlotShown, landmarkOf, storeLevelsDiffer, unlockStoreIds } from "../HudCity";
+import {
+  arrivedPropIds, clerkPointDue, fameBriefingReady, famePointDue, fameTabOpen, isNewDay, readyTaskCount,
+  shopPointEachFrame, worldPointShown,
+} from "../HudRedPoints";
+import { costPercent, itemFactors, timedEnds } from "../HudTimedItems";
+import { hudGates, tutorialLevelUpDue } from "../HudTutorialGates";
+import { entriesOf, isFiniteNumber } from "../ListEntries";
+import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { NoviceProgress } from "../NoviceRecord";
 import { MainRewardEffect } from "./effect/MainRewardEffect";
-import type { MainScene } from "./MainScene";
+import { guardCall, type HudScene, type HudStoreOperation, type MainTaskTipSeam } from "./HudSeams";
 import { StoreComponent } from "./StoreComponent";
+
+export type { HudStoreOperation } from "./HudSeams";
+export { MAIN_MUTI_KEY } from "../HudBoosts";
 
 const TAG = "[GameMainControl]";
 
@@ -43,46 +53,7 @@ export class PropAddType {
   prop_11 = 0;
 }
 
-/** What the HUD uses of the store upgrade panel ("StoreOperation"). */
-export interface HudStoreOperation extends Component {
-  currentViewStoreId: number;
-  setLvGear(gear?: number): void;
-  setBasePrice(): void;
-  setSpeedLab(): void;
-  loadStoreBaseInfo(): void;
-}
-
-/** What the HUD uses of the map control on the scene's "content". */
-interface HudMapControl extends Component {
-  isMoving: boolean;
-  followTargetPos(target: Node, duration: number, callback?: (() => void) | null, eased?: boolean): void;
-}
-
-/** The city scene as the HUD sees it: its map control is another piece's component. */
-type HudScene = Omit<MainScene, "mapControl"> & { mapControl: HudMapControl | null };
-
-const HOUR = 3600000;
-/** A rewarded video adds this much triple income ... */
-const BOOST_STEP_MS = 2 * HOUR;
-/** ... and the boost never reaches further ahead than this. */
-const BOOST_CAP_MS = 12 * HOUR;
-export const MAIN_MUTI_KEY = "mainMutiEndTime";
-
 const GREY = new Color(127, 127, 127, 255);
-
-/** The landmark's map table and place by city; city 1 has no landmark. */
-function landmarkOf(city: number): { table: number; pos: [number, number] | null } {
-  if (city <= 1) return { table: 3, pos: null };
-  if (city === 2) return { table: 1, pos: [530, -335] };
-  if (city === 3) return { table: 2, pos: [585, -330] };
-  if (city <= 6) return { table: 3, pos: [640, -335] };
-  return { table: 4, pos: [545, -530] };
-}
-
-const CITY_EVENTS: Record<number, string> = {
-  2: "unlock_laos_num", 3: "unlock_thai_num", 4: "unlock_cam_num", 5: "unlock_mal_num", 6: "unlock_sing_num",
-  7: "unlock_ind_num", 8: "unlock_jap_num", 9: "unlock_kor_num", 10: "unlock_chi_num",
-};
 
 /** Buttons of the bottom bar and the setting button: they open their panel unless greyed. */
 const PANEL_BUTTONS = new Set(["btn_setting", "btn_shopping", "btn_shop", "btn_task", "btn_package", "btn_world"]);
@@ -101,36 +72,6 @@ let ceEase: HCustomEase | null = null;
 function ce(): HCustomEase {
   return (ceEase ??= HCustomEase.create("ce",
     "M0,0 C0.029,0.214 0.033,0.386 0.044,0.521 0.062,0.772 0.095,0.98 0.138,1.016 0.145,1.022 0.145,0.96 0.216,0.96 0.23,0.96 0.267,1 0.3,1 0.472,1 0.757,1 1,1"));
-}
-
-/** The values of a list that may come as an array or as a map by key. */
-function entriesOf<T>(list: T[] | Record<string, T> | null | undefined): T[] {
-  if (!list || typeof list !== "object") return [];
-  return (Array.isArray(list) ? list : Object.values(list)).filter((e): e is T => !!e && typeof e === "object");
-}
-
-const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
-/**
- * Calls a method of a component another part of the game builds: of the component
- * itself, or of the first component of the node that has it. False when none has it,
- * so the HUD runs unchanged while that part is not there.
- */
-function callOn(on: Component | Node | null | undefined, method: string, ...args: unknown[]): boolean {
-  if (!on || !on.isValid) return false;
-  const candidates = on instanceof Node ? on.getComponents(Component) : [on];
-  for (const c of candidates) {
-    const fn = (c as unknown as Record<string, unknown>)[method];
-    if (typeof fn !== "function") continue;
-    engine.guard(c, method, () => fn.apply(c, args));
-    return true;
-  }
-  return false;
-}
-
-/** A component of a class that another part of the game registers; null while it is not there. */
-function componentNamed<T>(node: Node | null | undefined, name: string): T | null {
-  return node && node.isValid ? (node.getComponent(name) as unknown as T | null) : null;
 }
 
 /**
@@ -156,7 +97,7 @@ export class GameMainControl extends ComponentExtends {
   /** Time left of the video boost, ms; 0 when none runs. */
   mainAdMutiEndTime = 0;
   landMarkCom: Component | null = null;
-  mainTaskTip: Component | null = null;
+  mainTaskTip: MainTaskTipSeam | null = null;
   preCredit: ScaledNum | null = null;
   preStoreList: Record<string, StoreEntry> | null = null;
   preTaskList: Record<string, TaskEntry> | null = null;
@@ -196,7 +137,8 @@ export class GameMainControl extends ComponentExtends {
     this._show("top_panel_1", false);
     this._fitSafeArea();
     this._effects = new MainRewardEffect(nodes);
-    this._readBoostEnd();
+    // Read as a number; a boost bought before closing goes on.
+    if (this._module) this._module.gamedata.mainMutiEndTime = loadBoostEnd();
   }
 
   /** Registers the watchers and loads the item stock and the task list; the scene calls it once the city shows. */
@@ -205,7 +147,7 @@ export class GameMainControl extends ComponentExtends {
     if (!m) return;
     const vm = m.vm;
     for (const name of GATED_BUTTONS) this.showButtonEffect(this._node(name), false);
-    this.mainTaskTip = componentNamed<Component>(this._node("main_tip"), "MainTaskTip");
+    this.mainTaskTip = this._node("main_tip")?.getComponent("MainTaskTip") ?? null;
     this.preCredit = vm.credit;
     this.preLevel = vm.level;
     this.preNoviceProgress = vm.noviceProgress;
@@ -213,7 +155,7 @@ export class GameMainControl extends ComponentExtends {
     if (credit && vm.credit) credit.num = vm.credit;
     this._show("red_point_package", false);
     const account = service.account?.data as { loginTime?: unknown; nowDate?: unknown } | undefined;
-    const newDay = !String(account?.loginTime ?? "").includes(String(account?.nowDate ?? ""));
+    const newDay = isNewDay(account?.loginTime, account?.nowDate);
     this._show("red_point_gift", newDay);
     this._show("red_point_ranking", newDay);
     for (const name of ["btn_gift", "adv_"]) this._node(name)?.getComponent(Skeleton)?.setAnimation(0, "animation", true);
@@ -243,7 +185,7 @@ export class GameMainControl extends ComponentExtends {
       vm.propStorageList = rec.propStorageList;
     });
     m.gameProtocol?.requestTaskList((rec) => { vm.taskList = rec.taskList; });
-    callOn(this.mainTaskTip, "entryNoviceNoFinish");
+    guardCall(this.mainTaskTip, "entryNoviceNoFinish");
   }
 
   update(_dt: number): void {
@@ -277,7 +219,7 @@ export class GameMainControl extends ComponentExtends {
   private _noop(): void {}
 
   private refreshMainProgressInfo(): void {
-    callOn(this.mainTaskTip, "refreshMainProgressInfo");
+    guardCall(this.mainTaskTip, "refreshMainProgressInfo");
   }
 
   private onDiamond(v: number): void {
@@ -302,7 +244,7 @@ export class GameMainControl extends ComponentExtends {
       const lab = this._node("lab_credit")?.getComponent(LabelChangeSymbol);
       if (lab) lab.num = v;
       this.refreshUpTip();
-      if (this.storeOperation && (!this.preCredit || calc.compareLess(this.preCredit, v))) this.storeOperation.setLvGear();
+      if (this.storeOperation && (!this.preCredit || calc.compareLess(this.preCredit, v))) guardCall(this.storeOperation, "setLvGear");
     }
     this.refreshMainProgressInfo();
     this.preCredit = v;
@@ -310,7 +252,7 @@ export class GameMainControl extends ComponentExtends {
   }
 
   private onIsPass(v: number): void {
-    this._show("red_point_world", v === 1 && this._module?.vm.noviceProgress?.novice_7 === 1);
+    this._show("red_point_world", worldPointShown(v, this._module?.vm.noviceProgress));
   }
 
   private onStoreList(v: Record<string, StoreEntry> | null): void {
@@ -320,19 +262,19 @@ export class GameMainControl extends ComponentExtends {
     if (this.preStoreList && !this.checkStoreListLv(this.preStoreList, v)) return;
     for (const store of this._stores()) {
       const entry = v[store.storeTag || "store_" + store.storeId];
-      engine.guard(store, "refreshUi", () => store.refreshUi(entry));
-      engine.guard(store, "noviceStart", () => store.noviceStart(entry?.level ?? 0));
+      guardCall(store, "refreshUi", entry);
+      guardCall(store, "noviceStart", entry?.level ?? 0);
     }
     const op = this.storeOperation;
     if (op) {
-      op.setBasePrice();
+      guardCall(op, "setBasePrice");
       this.refreshStoreProgress(op.currentViewStoreId);
     }
     this.refreshShopClerkRedPoint();
     this.refreshStoresCollectSpeed();
     this._tutorialLevelUp(v);
     this.refreshMainProgressInfo();
-    callOn(m.mapNpcController, "createNpcs", this.getUnlockStoreIds());
+    guardCall(m.mapNpcController?.getComponent("MapNpcController"), "createNpcs", this.getUnlockStoreIds());
     this.preStoreList = v;
   }
 
@@ -384,7 +326,7 @@ export class GameMainControl extends ComponentExtends {
       scene.refreshStores(capped);
     }
     const landmark = landmarkOf(level);
-    callOn(scene?.storesNode, "initMapData", landmark.table);
+    guardCall(scene?.storesNode?.getComponent("SceneMap"), "initMapData", landmark.table);
     const adv = this._sceneNode("adv");
     if (adv) {
       adv.active = !!landmark.pos;
@@ -403,19 +345,12 @@ export class GameMainControl extends ComponentExtends {
   private onNoviceProgress(v: NoviceProgress | null): void {
     const m = this._module;
     if (!v || !m) return;
-    const later = m.vm.level > 1;
-    const open = (step: number) => v["novice_" + step] === 1 || later;
-    this._show("btn_gift", open(7) || Config.query.gift === "1");
-    this._show("btn_ranking", open(7));
-    this._show("btn_adv", open(7));
+    const gates = hudGates(v, m.vm.level, m.vm.clerkList?.clerk_1?.level ?? 0, Config.query.gift);
+    const { circle: ring, ...buttons } = gates.shown;
+    for (const [name, on] of Object.entries(buttons)) this._show(name, on);
     const circle = this._landmarkPart("circle");
-    if (circle) circle.active = open(7);
-    this.showButtonEffect(this._node("btn_task"), open(5));
-    this.showButtonEffect(this._node("btn_shop"), open(4) || (m.vm.clerkList?.clerk_1?.level ?? 0) > 0);
-    this.showButtonEffect(this._node("btn_shopping"), open(6));
-    this.showButtonEffect(this._node("btn_world"), open(7));
-    this.showButtonEffect(this._node("btn_package"), v.novice_9 === 1);
-    this.showButtonEffect(this._node("btn_add"), open(7));
+    if (circle) circle.active = ring;
+    for (const [name, on] of Object.entries(gates.enabled)) this.showButtonEffect(this._node(name), on);
     this.refreshMainProgressInfo();
     this.preNoviceProgress = v;
   }
@@ -425,21 +360,14 @@ export class GameMainControl extends ComponentExtends {
     if (!v || !m) return;
     const last = this.prePropStorageList;
     this.prePropStorageList = v;
-    if (!last) return;
-    for (const key of Object.keys(v)) {
-      const item = v[key];
-      if (!item || !isFiniteNumber(item.totalCount)) continue;
-      const old = last[key];
-      if ((!old && item.totalCount > 0) || (old && item.totalCount > old.totalCount)) m.gamedata.newPropId.push(item.pid);
-    }
+    m.gamedata.newPropId.push(...arrivedPropIds(last, v));
   }
 
   private onTaskList(v: Record<string, TaskEntry> | null): void {
     const rules = this._module?.calcUiShow;
     if (!v || !rules) return;
     if (!rules.checkTaskListChange(this.preTaskList, v)) return;
-    const ready = (list: Record<string, TaskEntry> | null) => entriesOf(list).filter((t) => t.status === 2).length;
-    if (ready(v) > ready(this.preTaskList)) this._show("red_point_task", true);
+    if (readyTaskCount(v) > readyTaskCount(this.preTaskList)) this._show("red_point_task", true);
     this.preTaskList = v;
   }
 
@@ -453,10 +381,9 @@ export class GameMainControl extends ComponentExtends {
 
   /** Records the end time of every timed item of the list under its key. */
   setPropEndTime(list: TimedProp[] | Record<string, TimedProp> | null): void {
-    for (const item of entriesOf(list)) {
-      if (!isFiniteNumber(item.pid) || !isFiniteNumber(item.endTime)) continue;
-      this.propAddType["prop_" + item.pid] = item.endTime;
-      this.propAddInfo.set(item.pid, item.endTime);
+    for (const { pid, endTime } of timedEnds(list)) {
+      this.propAddType["prop_" + pid] = endTime;
+      this.propAddInfo.set(pid, endTime);
     }
   }
 
@@ -469,20 +396,9 @@ export class GameMainControl extends ComponentExtends {
     const end = m.gamedata.mainMutiEndTime;
     if (this.propAddInfo.size === 0 && !(end > now) && this.propMutiAdd === 1 && this.mainAdMuti === 1 && this.propCostAdd === 1) return;
 
-    let muti = 1, cost = 1, mutiEnd = 0, costEnd = 0;
-    const ids = [...this.propAddInfo.keys()].sort((a, b) => a - b);
-    for (const id of ids) {
-      const until = this.propAddInfo.get(id)!;
-      if (!(until > now)) continue;
-      const row = m.themeConfig?.getPropConfigByTag("add_" + id);
-      const factor = row?.addValue[0];
-      if (!isFiniteNumber(factor)) continue;
-      // Only rows of the timed kinds act: an hours-of-income item has no factor to apply.
-      if (id >= 1 && id <= 8 && row!.addType === 2) { muti *= factor; mutiEnd = until; }
-      else if (id >= 9 && id <= 11 && row!.addType === 3) { cost *= factor; costEnd = until; }
-    }
-    const adMuti = end > now ? 3 : 1;
-    const adLeft = end > now ? end - now : 0;
+    const theme = m.themeConfig;
+    const { muti, cost, mutiEnd, costEnd } = itemFactors(this.propAddInfo, now, (tag) => theme?.getPropConfigByTag(tag));
+    const { muti: adMuti, left: adLeft } = boostAt(end, now);
 
     this._show("muti_spr", muti !== 1);
     this._show("cost_spr", cost !== 1);
@@ -492,21 +408,20 @@ export class GameMainControl extends ComponentExtends {
       this.propMutiAdd = muti;
       this.mainAdMuti = adMuti;
       this.refreshStoresCollectSpeed();
-      this.storeOperation?.setSpeedLab();
-      callOn(this.popup_container?.getChildByName("shopping"), "refreshList");
+      guardCall(this.storeOperation, "setSpeedLab");
+      guardCall(this.popup_container?.getChildByName("shopping")?.getComponent("ShoppingComponent"), "refreshList");
       this._refreshLandmarkProgress();
     }
     if (cost !== this.propCostAdd) {
       this.propCostAdd = cost;
       this.refreshUpTip();
-      this.storeOperation?.setBasePrice();
-      if (this.pop_storeunlock_id) callOn(gui.popup?.get(this.pop_storeunlock_id), "refreshLab");
+      guardCall(this.storeOperation, "setBasePrice");
+      if (this.pop_storeunlock_id) guardCall(gui.popup?.get(this.pop_storeunlock_id)?.getComponent("StoreUnLock"), "refreshLab");
     }
 
     this._setText("muti_num", "x" + muti);
     this._setText("muti_lab", rules.formatTime(mutiEnd - now));
-    // The factors are tenths; the nudge keeps 0.29 × 100 from flooring to 28.
-    this._setText("cost_num", Math.floor(100 * cost + 1e-9) + "%");
+    this._setText("cost_num", costPercent(cost));
     this._setText("cost_lab", rules.formatTime(costEnd - now));
     this._setText("main_time_lab", rules.formatTime(adLeft));
     this.mainAdMutiEndTime = adLeft;
@@ -516,13 +431,9 @@ export class GameMainControl extends ComponentExtends {
   cacheMainMutiTime(): void {
     const m = this._module;
     if (!m?.calcUiShow) return;
-    const now = m.calcUiShow.getSeverCurrentTime();
-    const cap = now + BOOST_CAP_MS;
-    let end = m.gamedata.mainMutiEndTime;
-    end = end > now ? end + BOOST_STEP_MS : now + BOOST_STEP_MS;
-    end = Math.min(end, cap);
+    const end = extendBoost(m.gamedata.mainMutiEndTime, m.calcUiShow.getSeverCurrentTime());
     m.gamedata.mainMutiEndTime = end;
-    writeLocal(MAIN_MUTI_KEY, JSON.stringify(end), TAG);
+    saveBoostEnd(end);
   }
 
   /** Every store's income with the factors of this moment; nothing until all lists are loaded. */
@@ -534,7 +445,7 @@ export class GameMainControl extends ComponentExtends {
     const speeds = m.calcUiShow.calcCollectSpeed(this.propMutiAdd * this.mainAdMuti * city);
     for (const store of this._stores()) {
       const entry = speeds.get(store.storeTag || "store_" + store.storeId);
-      engine.guard(store, "setSpeedLab", () => store.setSpeedLab(entry));
+      guardCall(store, "setSpeedLab", entry);
     }
   }
 
@@ -551,21 +462,17 @@ export class GameMainControl extends ComponentExtends {
   }
 
   refreshUpTip(): void {
-    for (const store of this._stores()) engine.guard(store, "refreshUpTip", () => store.refreshUpTip());
+    for (const store of this._stores()) guardCall(store, "refreshUpTip");
   }
 
   /** True when there is no old list or some store's level differs. */
   checkStoreListLv(oldList: Record<string, StoreEntry> | null | undefined, newList: Record<string, StoreEntry> | null | undefined): boolean {
-    if (!oldList) return true;
-    const keys = new Set([...Object.keys(oldList), ...Object.keys(newList ?? {})]);
-    for (const key of keys) if ((oldList[key]?.level ?? 0) !== (newList?.[key]?.level ?? 0)) return true;
-    return false;
+    return storeLevelsDiffer(oldList, newList);
   }
 
   /** The ids, as text, of the bought stores, in store-list order. */
   getUnlockStoreIds(): string[] {
-    const list = this._module?.vm.storeList;
-    return entriesOf(list).filter((e) => e.level > 0).map((e) => String(e.id));
+    return unlockStoreIds(this._module?.vm.storeList);
   }
 
   /** The garden plots mark the sites a later city opens; none in the first city. */
@@ -575,9 +482,8 @@ export class GameMainControl extends ComponentExtends {
     if (!bg || !rules) return;
     const open = rules.checkLockStoreIdByLevel();
     for (const child of bg.children) {
-      const plot = parseInt(child.name.slice(child.name.lastIndexOf("_") + 1), 10);
-      if (!child.name.startsWith("graden_") || !Number.isFinite(plot)) continue;
-      child.active = plot > open && city > 1;
+      const shown = gardenPlotShown(child.name, open, city);
+      if (shown !== null) child.active = shown;
     }
   }
 
@@ -615,7 +521,7 @@ export class GameMainControl extends ComponentExtends {
 
   /** The analytics event of a city reached; none for the first. */
   supClickEvent(city: number): void {
-    const name = CITY_EVENTS[city];
+    const name = cityEventOf(city);
     if (name) service.analytics?.logEvent(name, "", "");
   }
 
@@ -686,7 +592,7 @@ export class GameMainControl extends ComponentExtends {
       touchClose: false,
       onAdded: (node) => {
         if (this._operationRequest !== request) return;
-        this.storeOperation = componentNamed<HudStoreOperation>(node, "StoreOperation");
+        this.storeOperation = node.getComponent("StoreOperation");
         this.currentPop = "operation";
         node.x = 0;
         node.y = -view.getVisibleSize().height / 2;
@@ -710,7 +616,7 @@ export class GameMainControl extends ComponentExtends {
       // The panel's own start has to run before its lists can be switched.
       this.scheduleOnce(() => {
         const shop = this.popup_container?.getChildByName("shop") ?? null;
-        callOn(shop, "scollviewSwitch", tab === 0);
+        guardCall(shop?.getComponent("ShopComponent"), "scollviewSwitch", tab === 0);
         const group = shop ? ViewUtils.nodeTreeInfoLite(shop).get("toggle_group")?.getComponent(ExToggleGroup) : null;
         group?.setIndex(tab);
         callback?.();
@@ -730,7 +636,7 @@ export class GameMainControl extends ComponentExtends {
       const node = instantiate(prefab);
       main.addChild(node);
       // The banner fills itself and leaves by itself; one that cannot would stay for good.
-      if (!callOn(node, "setData", { id: row.id, type: row.type, value: row.value })) {
+      if (!guardCall(node.getComponent("PosterTip"), "setData", { id: row.id, type: row.type, value: row.value })) {
         node.destroy();
         return;
       }
@@ -742,7 +648,7 @@ export class GameMainControl extends ComponentExtends {
 
   /** Greys the side buttons (and locks the task tip) while the upgrade panel works on a store. */
   openStoreOperationBtnState(disabled = false): void {
-    callOn(this.mainTaskTip, "lockMainTaskTip", disabled);
+    guardCall(this.mainTaskTip, "lockMainTaskTip", disabled);
     for (const name of SIDE_BUTTONS) this.showButtonEffect(this._node(name), !disabled);
   }
 
@@ -794,21 +700,7 @@ export class GameMainControl extends ComponentExtends {
     this._show("red_point_clerk", false);
     this.isShopClerkPoint = false;
     if (!m?.calcTool || !m.themeConfig) return;
-    const vm = m.vm;
-    if (vm.mainProgress?.progress_1 === 0) return;
-    const credit = vm.credit ?? { num: 0, numE: 0 };
-    const calc = m.calcTool;
-    const gate = entriesOf(vm.clerkList).some((c) => c.level >= 1) || vm.level > 1 || calc.compare(credit, { num: 200, numE: 0 });
-    if (gate) {
-      for (const id of m.gamedata.clerksIdLv.keys()) {
-        const row = m.themeConfig.getClerkConfigBytagLv("clerk_" + id, (m.gamedata.clerksIdLv.get(id) ?? 0) + 1);
-        if (!row || !calc.compare(credit, { num: row.clerkPrice, numE: row.clerkPriceE })) continue;
-        if (id === 11 || id === 12 || (m.gamedata.storesIdLv.get(id) ?? 0) > 0) {
-          this.isShopClerkPoint = true;
-          break;
-        }
-      }
-    }
+    this.isShopClerkPoint = clerkPointDue(m.vm, m.gamedata, m.themeConfig, m.calcTool);
     if (this.isShopClerkPoint || this.isShopFamePoint) this._show("red_point_clerk", true);
   }
 
@@ -817,23 +709,13 @@ export class GameMainControl extends ComponentExtends {
     const m = this._module;
     this.isShopFamePoint = false;
     if (!m?.calcTool || !m.themeConfig) return;
-    if (this.shopFameIsShow()) {
-      const calc = m.calcTool;
-      const spendable = calc.calcDivideNum(m.vm.fame ?? { num: 0, numE: 0 }, { num: 1, numE: 2 });
-      for (const id of m.gamedata.fameIdLv.keys()) {
-        const row = m.themeConfig.getFameConfigByTagLv("fame_" + id, (m.gamedata.fameIdLv.get(id) ?? 0) + 1);
-        if (row && calc.compare(spendable, { num: row.price, numE: row.priceE })) {
-          this.isShopFamePoint = true;
-          break;
-        }
-      }
-    }
+    this.isShopFamePoint = famePointDue(m.vm, m.gamedata, m.themeConfig, m.calcTool);
     if (this.isShopFamePoint) this._show("red_point_clerk", true);
   }
 
   /** The fame tab opens with the tutorial's step 9. */
   shopFameIsShow(): boolean {
-    return (this._module?.vm.noviceProgress?.novice_9 ?? 0) > 0;
+    return fameTabOpen(this._module?.vm.noviceProgress);
   }
 
   // ------------------------------------------------------------ reward effects
@@ -864,7 +746,7 @@ export class GameMainControl extends ComponentExtends {
   // ------------------------------------------------------------ helpers
 
   private get _module(): ModuleManager | null {
-    return Main.module ?? null;
+    return ModuleManager.instance;
   }
 
   private get _scene(): HudScene | null {
@@ -1006,15 +888,12 @@ export class GameMainControl extends ComponentExtends {
   private _tutorialLevelUp(list: Record<string, StoreEntry>): void {
     const m = this._module;
     if (!m?.calcTool || !m.calcUiShow) return;
-    const vm = m.vm;
-    const credit = vm.credit ?? { num: 0, numE: 0 };
-    if (!m.calcTool.compare(credit, { num: 4, numE: 0 }) || list.store_1?.level !== 1) return;
-    if (vm.noviceProgress?.novice_3 !== 0 || vm.level !== 1) return;
+    if (!tutorialLevelUpDue(m.vm, list, m.calcTool)) return;
     const handle = m.noviceHandle as unknown as { noviceUpStore?: (cb: () => void) => void } | null;
     handle?.noviceUpStore?.(() => {
       const store = this._stores().find((s) => s.storeId === 1);
       const price = m.calcUiShow!.calcTargetPrice("store_1", 1, 1);
-      store?.upLvHandler(1, price, false, () => this.storeOperation?.loadStoreBaseInfo());
+      store?.upLvHandler(1, price, false, () => guardCall(this.storeOperation, "loadStoreBaseInfo"));
     });
   }
 
@@ -1023,11 +902,10 @@ export class GameMainControl extends ComponentExtends {
     const m = this._module;
     const rules = m?.calcUiShow;
     if (!m || !rules) return;
-    const wait = m.gamedata.getFameTime - rules.getSeverCurrentTime();
     const needed = m.themeConfig?.getBuildingConfigById(m.vm.level)?.fameCount;
-    this.isPublicGetFame = wait <= 0 && isFiniteNumber(needed) && m.gamedata.fameNpcNum >= needed;
-    if (this.isPublicGetFame) this._show("red_point_clerk", true);
-    else if (!this.isShopFamePoint && !this.isShopClerkPoint) this._show("red_point_clerk", false);
+    this.isPublicGetFame = fameBriefingReady(m.gamedata, rules.getSeverCurrentTime(), needed);
+    const shown = shopPointEachFrame(this.isPublicGetFame, this.isShopFamePoint, this.isShopClerkPoint);
+    if (shown !== null) this._show("red_point_clerk", shown);
   }
 
   /** On a notched screen the top bar takes the safe-area panel and the side column moves below it. */
@@ -1047,13 +925,6 @@ export class GameMainControl extends ComponentExtends {
       tip.width = view.getVisibleSize().width;
       widget.updateAlignment();
     }, 0);
-  }
-
-  /** The boost's end as stored; text that is not a time is kept aside, read as none and replaced by 0. */
-  private _readBoostEnd(): void {
-    const m = this._module;
-    if (!m) return;
-    m.gamedata.mainMutiEndTime = loadLocal(MAIN_MUTI_KEY, { repair: numberOf(finiteFrom(0)), make: () => 0, writeNew: false }, TAG);
   }
 }
 registerComponent("GameMainControl", GameMainControl);

@@ -1,0 +1,46 @@
+import { finiteFrom, loadLocal, numberOf, writeLocal } from "./LocalRecord";
+
+const TAG = "[HudBoosts]";
+const HOUR = 3_600_000;
+
+/** A rewarded video adds this much boosted income ... */
+export const BOOST_STEP_MS = 2 * HOUR;
+/** ... and the boost never reaches further ahead than this from the moment of the video. */
+export const BOOST_CAP_MS = 12 * HOUR;
+/** The income factor while the boost runs. */
+export const BOOST_MUTI = 3;
+/** The boost's end, game time in ms, as the JSON text of a number. */
+export const MAIN_MUTI_KEY = "mainMutiEndTime";
+
+/** The video boost at a moment: its income factor and the ms it has left. */
+export interface BoostState {
+  muti: number;
+  left: number;
+}
+
+/**
+ * The video income boost: its end is the only state, every figure follows from it and the game clock.
+ *
+ * ```ts
+ * const end = extendBoost(gamedata.mainMutiEndTime, now); // after a rewarded video
+ * boostAt(end, now);                                       // { muti: 3, left: 7_200_000 }
+ * ```
+ */
+export function boostAt(end: number, now: number): BoostState {
+  return end > now ? { muti: BOOST_MUTI, left: end - now } : { muti: 1, left: 0 };
+}
+
+/** The end after one more video: two hours on top of a running boost, or from now; never past the cap from now. */
+export function extendBoost(end: number, now: number): number {
+  const next = end > now ? end + BOOST_STEP_MS : now + BOOST_STEP_MS;
+  return Math.min(next, now + BOOST_CAP_MS);
+}
+
+/** The stored end; text that is not a time is kept aside, read as none and replaced by 0. */
+export function loadBoostEnd(): number {
+  return loadLocal(MAIN_MUTI_KEY, { repair: numberOf(finiteFrom(0)), make: () => 0, writeNew: false }, TAG);
+}
+
+export function saveBoostEnd(end: number): void {
+  writeLocal(MAIN_MUTI_KEY, JSON.stringify(end), TAG);
+}

@@ -1,0 +1,91 @@
+import { engine, type Component, type Node } from "../../../../engine";
+import type { StoreSpeedLvConfig } from "../ThemeConfig";
+import type { MainScene } from "./MainScene";
+import type { StoreUnLock } from "./StoreUnLock";
+
+/** The main-task tip on the HUD's "main_tip". */
+export interface MainTaskTipSeam extends Component {
+  /** Resumes a pending tutorial step, once per entry into the city. */
+  entryNoviceNoFinish(): void;
+  refreshMainProgressInfo(): void;
+  lockMainTaskTip(locked?: boolean): void;
+}
+
+/** The shop panel, the container's child "shop". */
+export interface ShopSeam extends Component {
+  /** Shows the employee list (true) or the fame list. */
+  scollviewSwitch(clerks: boolean): void;
+}
+
+/** The mall panel, the container's child "shopping": its rows pay income, so they follow the factors. */
+export interface ShoppingSeam extends Component {
+  refreshList(): void;
+}
+
+/** The walking customers' controller on the scene root. */
+export interface MapNpcControllerSeam extends Component {
+  createNpcs(storeIds: string[]): void;
+}
+
+/** The road map on the stores node. */
+export interface SceneMapSeam extends Component {
+  initMapData(table: number): void;
+}
+
+/** The banner of a milestone reached; it leaves by itself once filled. */
+export interface PosterTipSeam extends Component {
+  setData(row: Pick<StoreSpeedLvConfig, "id" | "type" | "value">): void;
+}
+
+/** What the HUD uses of the store upgrade panel. */
+export interface HudStoreOperation extends Component {
+  currentViewStoreId: number;
+  setLvGear(gear?: number): void;
+  setBasePrice(): void;
+  setSpeedLab(): void;
+  loadStoreBaseInfo(): void;
+}
+
+/** What the HUD uses of the map control on the scene's "content". */
+export interface HudMapControl extends Component {
+  isMoving: boolean;
+  followTargetPos(target: Node, duration: number, callback?: (() => void) | null, eased?: boolean): void;
+}
+
+/** The city scene as the HUD sees it: its map control is another piece's component. */
+export type HudScene = Omit<MainScene, "mapControl"> & { mapControl: HudMapControl | null };
+
+declare module "../../../../engine/Component" {
+  interface ComponentRegistry {
+    MainTaskTip: MainTaskTipSeam;
+    ShopComponent: ShopSeam;
+    ShoppingComponent: ShoppingSeam;
+    MapNpcController: MapNpcControllerSeam;
+    SceneMap: SceneMapSeam;
+    PosterTip: PosterTipSeam;
+    StoreOperation: HudStoreOperation;
+    StoreUnLock: StoreUnLock;
+  }
+}
+
+type Method = (...args: never[]) => unknown;
+type MethodName<C> = { [K in keyof C]-?: C[K] extends Method ? K : never }[keyof C] & string;
+type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
+
+/**
+ * Calls a method of a component under the engine's error guard, so that a later part
+ * that throws costs this one call (the guard names it by its registered name). False
+ * when the component is not there (its part is not built yet) or has no such method:
+ * the HUD then runs unchanged.
+ *
+ * ```ts
+ * guardCall(node.getComponent("MainTaskTip"), "lockMainTaskTip", true);
+ * ```
+ */
+export function guardCall<C extends Component, M extends MethodName<C>>(c: C | null | undefined, method: M, ...args: ArgsOf<C[M]>): boolean {
+  if (!c || !c.isValid) return false;
+  const fn: unknown = c[method];
+  if (typeof fn !== "function") return false;
+  engine.guard(c, method, () => { fn.apply(c, args); });
+  return true;
+}
