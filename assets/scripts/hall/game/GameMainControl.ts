@@ -33,7 +33,7 @@ import type { ScaledNum } from "../ScaledNum";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { NoviceProgress } from "../NoviceRecord";
 import { MainRewardEffect } from "./effect/MainRewardEffect";
-import { guardCall, type HudScene, type HudStoreOperation, type MainTaskTipSeam } from "./HudSeams";
+import { guardCall, type HudScene, type HudStoreOperation, type HudTutorial, type MainTaskTipSeam } from "./HudSeams";
 import { StoreComponent } from "./StoreComponent";
 
 export type { HudStoreOperation } from "./HudSeams";
@@ -889,7 +889,7 @@ export class GameMainControl extends ComponentExtends {
     const m = this._module;
     if (!m?.calcTool || !m.calcUiShow) return;
     if (!tutorialLevelUpDue(m.vm, list, m.calcTool)) return;
-    const handle = m.noviceHandle as unknown as { noviceUpStore?: (cb: () => void) => void } | null;
+    const handle = m.noviceHandle as HudTutorial | null;
     handle?.noviceUpStore?.(() => {
       const store = this._stores().find((s) => s.storeId === 1);
       const price = m.calcUiShow!.calcTargetPrice("store_1", 1, 1);

@@ -1,4 +1,5 @@
 import { engine, type Component, type Node } from "../../../../engine";
+import type { NoviceLock } from "../NoviceRecord";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { MainScene } from "./MainScene";
 import type { StoreUnLock } from "./StoreUnLock";
@@ -35,6 +36,11 @@ export interface SceneMapSeam extends Component {
 /** The banner of a milestone reached; it leaves by itself once filled. */
 export interface PosterTipSeam extends Component {
   setData(row: Pick<StoreSpeedLvConfig, "id" | "type" | "value">): void;
+}
+
+/** The tutorial controller as the HUD starts its level-up step; until it is built the registry holds a bare lock. */
+export interface HudTutorial extends NoviceLock {
+  noviceUpStore?(done: () => void): void;
 }
 
 /** What the HUD uses of the store upgrade panel. */
