@@ -3,8 +3,9 @@ import { Engine } from "../core/Engine";
 import { HashMap } from "../core/util/HashMap";
 import type { CalcTool } from "./CalcTool";
 import type { CollectSpeedEntry } from "./CollectSpeedEntry";
-import { NOT_TASKS, SAVE_WINDOW_MS } from "./SaveStore";
+import { NOT_TASKS, SAVE_WINDOW_MS, type TaskEntry } from "./SaveStore";
 import type { ScaledNum } from "./ScaledNum";
+import { idOfTag, isFastCycle } from "./StoreCycle";
 import { TaskType } from "./TaskType";
 import type { StoreSpeedLvConfig, ThemeConfig } from "./ThemeConfig";
 
@@ -16,12 +17,7 @@ export interface LevelEntry {
 }
 
 /** A task entry of the saved task list. */
-export interface TaskEntryLike {
-  id: number;
-  status: number;
-  taskValue: number;
-  taskTag: number;
-}
+export type TaskEntryLike = TaskEntry;
 
 /** The members of the account record a balance change writes. */
 export interface AccountChange {
@@ -82,7 +78,6 @@ const TASK_IDS: Record<number, string[]> = {
 };
 
 const zero = (): ScaledNum => ({ num: 0, numE: 0 });
-const idOfTag = (tag: string): number => parseInt(tag.slice(tag.lastIndexOf("_") + 1), 10) || 0;
 const pad2 = (v: number): string => (v < 10 ? "0" + v : String(v));
 
 /** The milestone a level has reached: the last one at or below it, or the last of all at the maximum level. */
@@ -457,7 +452,7 @@ export class CalcUiShow {
     cycle /= shared.div;
     reward = calc.calcMutiNum(reward, boost);
     const entry: CollectSpeedEntry = { reward, timeStamp: cycle };
-    if (cycle > 0 && cycle < 100) entry.rewardAvg = calc.calcMutiNum(reward, calc.calcConvertNum(1000 / cycle, 0));
+    if (isFastCycle(cycle)) entry.rewardAvg = calc.calcMutiNum(reward, calc.calcConvertNum(1000 / cycle, 0));
     return entry;
   }
 

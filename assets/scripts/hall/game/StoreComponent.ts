@@ -13,13 +13,13 @@ import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
 import type { HashMap } from "../../core/util/HashMap";
-import { Main } from "../../Main";
 import { service } from "../../service/service";
 import type { CollectSpeedEntry } from "../CollectSpeedEntry";
-import type { StoreEntry, TaskEntry } from "../GameProtocol";
-import type { ModuleManager } from "../ModuleManager";
+import type { StoreEntry } from "../GameProtocol";
+import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
-import { TaskType } from "../TaskType";
+import { FAST_CYCLE_MS, SECOND_MS, idOfTag, isFastCycle, readStoreEntry, withCycleStart } from "../StoreCycle";
+import { buyStoreLevels, raisedStoreList } from "../StoreUpgrade";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { StoreUnlockParams } from "./StoreUnLock";
 
@@ -42,9 +42,6 @@ interface StoreTutorial {
   noviceUpStore?(done: () => void): void;
 }
 
-/** Cycles shorter than this are paid once a second, by whole seconds. */
-const FAST_CYCLE_MS = 100;
-const SECOND_MS = 1000;
 const REST_Y = [-75, -115, -130, -130, -110, -75, -75, -75, -75, -75];
 const BOB_TAG = 4120;
 const BOB_RANGE = 10;
@@ -60,21 +57,10 @@ const GROUP_PLACES: Record<string, { front: [number, number]; back: [number, num
 };
 
 const zero = (): ScaledNum => ({ num: 0, numE: 0 });
-const idOfTag = (tag: string): number => parseInt(tag.slice(tag.lastIndexOf("_") + 1), 10) || 0;
-const wholeAtLeast0 = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
 
 /** The look band of a level: 0 not bought, then 1..99, 100..999, 1000 and above. */
 function band(level: number): number {
   return level <= 0 ? 0 : level < 100 ? 1 : level < 1000 ? 2 : 3;
-}
-
-/**
- * A saved store entry as this store may trust it: a level that is not a whole
- * number of 0 or more, or a cycle start that is not a time, reads as its default.
- */
-export function readStoreEntry(raw: unknown, id: number): StoreEntry {
-  const e = (raw && typeof raw === "object" ? raw : {}) as Partial<Record<keyof StoreEntry, unknown>>;
-  return { id, level: wholeAtLeast0(e.level), rewardTime: wholeAtLeast0(e.rewardTime) };
 }
 
 /**
@@ -138,7 +124,7 @@ export class StoreComponent extends ComponentExtends {
 
   // ------------------------------------------------------------ reaching the game
 
-  private get _module(): ModuleManager | null { return Main.module; }
+  private get _module(): ModuleManager | null { return ModuleManager.instance; }
   private get _hud(): StoreHud | null { return (this._module?.gameMainControl ?? null) as StoreHud | null; }
   private get _now(): number { return this._module?.calcUiShow?.getSeverCurrentTime() ?? 0; }
   private _node(name: string): Node | null { return this.mainNodes?.get(name) ?? null; }
@@ -395,7 +381,7 @@ export class StoreComponent extends ComponentExtends {
     const m = this._module;
     const rules = m?.calcUiShow;
     if (!m || !rules || !m.calcTool || !this.storeTag) return;
-    const price = rules.calcTargetPrice(this.storeTag, this.currentStoreLv, 1);
+    const price = this._nextLevelPrice();
     const affordable = m.calcTool.compare(m.vm.credit ?? zero(), price);
     const lv = this.currentStoreLv;
     const lockTip = this._node("lock_tip");
@@ -428,7 +414,7 @@ export class StoreComponent extends ComponentExtends {
   // ------------------------------------------------------------ the cycle
 
   private _isFast(): boolean {
-    return this.currentTimeSpanTotal > 0 && this.currentTimeSpanTotal < FAST_CYCLE_MS;
+    return isFastCycle(this.currentTimeSpanTotal);
   }
 
   private _earns(): boolean {
@@ -453,8 +439,7 @@ export class StoreComponent extends ComponentExtends {
       if (this.currentClerkLv >= 1) {
         if (whole >= 1) {
           const start = this.preReturnRewardTime + whole * cycle;
-          this.refreshCreditRewardTime(this._times(this.returnReward!, whole), start, null, false);
-          this.preReturnRewardTime = start;
+          this._payUntil(whole, start);
           this.progresVal = (now - start) / cycle;
         } else {
           this.progresVal = elapsed / cycle;
@@ -480,8 +465,7 @@ export class StoreComponent extends ComponentExtends {
       if (this.currentClerkLv >= 1 && elapsed >= SECOND_MS && !this.isStopProgress) {
         const seconds = Math.floor(elapsed / SECOND_MS);
         const start = this.preReturnRewardTime + seconds * SECOND_MS;
-        this.refreshCreditRewardTime(this._times(this.returnReward!, seconds), start, null, false);
-        this.preReturnRewardTime = start;
+        this._payUntil(seconds, start);
       }
     }
     this._showProgress();
@@ -493,7 +477,7 @@ export class StoreComponent extends ComponentExtends {
     this.isStopProgress = true;
     this._bob(true);
     const m = this._module;
-    if (!m || this.storeId !== 1 || this.currentStoreLv !== 1 || m.vm.level !== 1) return;
+    if (!m || !this._firstStoreAtStart(m)) return;
     const credit = m.vm.credit;
     if (!credit || credit.num !== 0 || credit.numE !== 0 || m.vm.noviceProgress?.novice_2 !== 0) return;
     const btn = this._node("btn_progress");
@@ -504,8 +488,7 @@ export class StoreComponent extends ComponentExtends {
   private _collectNow(): void {
     this._bob(false);
     const now = this._now;
-    this.refreshCreditRewardTime(this.returnReward ?? zero(), now, null, true);
-    this.preReturnRewardTime = now;
+    this._payCycleNow(now);
     this._release();
   }
 
@@ -537,21 +520,27 @@ export class StoreComponent extends ComponentExtends {
     btn.runAction(repeatForever(sequence(up, down)).setTag(BOB_TAG));
   }
 
-  private _times(amount: ScaledNum, n: number): ScaledNum {
+  /** Pays `count` units of the running cycle (cycles, or seconds for a fast store) and moves its start to `start`; not forced. */
+  private _payUntil(count: number, start: number): void {
     const calc = this._module?.calcTool;
-    return calc ? calc.calcMutiNum(amount, calc.calcConvertNum(n, 0)) : zero();
+    const amount = calc && this.returnReward ? calc.calcMutiNum(this.returnReward, calc.calcConvertNum(count, 0)) : zero();
+    this.refreshCreditRewardTime(amount, start, null, false);
+    this.preReturnRewardTime = start;
+  }
+
+  /** Pays one cycle at the current rate, however long it has stood, and starts the next one now, forced. */
+  private _payCycleNow(now: number): void {
+    this.refreshCreditRewardTime(this.returnReward ?? zero(), now, null, true);
+    this.preReturnRewardTime = now;
+    this.progresVal = 0;
   }
 
   // ------------------------------------------------------------ store lists and money
 
   /** A copy of the store list with this store raised by `count` levels, capped at its maximum. */
   changeList(count: number): Record<string, StoreEntry> {
-    const list = this._module?.vm.storeList ?? {};
-    const out: Record<string, StoreEntry> = { ...list };
-    const own = readStoreEntry(list[this.storeTag], this.storeId);
     const max = this._module?.themeConfig?.getStoreMaxLvById(this.storeId) ?? 0;
-    out[this.storeTag] = { id: this.storeId, level: Math.min(own.level + count, Math.max(max, own.level)), rewardTime: own.rewardTime };
-    return out;
+    return raisedStoreList(this._module?.vm.storeList ?? {}, this.storeTag, count, max);
   }
 
   /**
@@ -559,11 +548,7 @@ export class StoreComponent extends ComponentExtends {
    * level is the list's own, so a late level watcher cannot write a level back.
    */
   changStoreListUpdateTime(time: number): Record<string, StoreEntry> {
-    const list = this._module?.vm.storeList ?? {};
-    const out: Record<string, StoreEntry> = { ...list };
-    const level = this.storeTag in list ? readStoreEntry(list[this.storeTag], this.storeId).level : this.currentStoreLv;
-    out[this.storeTag] = { id: this.storeId, level, rewardTime: time };
-    return out;
+    return withCycleStart(this._module?.vm.storeList ?? {}, this.storeTag, time, this.currentStoreLv);
   }
 
   /** Credits the money and moves the saved cycle start; unforced, both are written at most every 2 s. */
@@ -585,8 +570,7 @@ export class StoreComponent extends ComponentExtends {
       const now = this._now;
       // One cycle for the wait, however long the full bar stood.
       if (this.preReturnRewardTime !== 0 && this.currentTimeSpanTotal > 0 && this._elapsed(now) >= this.currentTimeSpanTotal) {
-        this.refreshCreditRewardTime(this.returnReward ?? zero(), now, null, true);
-        this.preReturnRewardTime = now;
+        this._payCycleNow(now);
         this._release();
       }
     }
@@ -600,74 +584,48 @@ export class StoreComponent extends ComponentExtends {
   /**
    * Pays `price` and raises the store by `count` levels; `isUnlock` starts the
    * cycle afresh and plays no particles. The callback runs once the payment is made.
+   * The purchase is `buyStoreLevels`; the building adds its sounds, burst and bar.
    */
   upLvHandler(count: number, price: ScaledNum, isUnlock = false, callback?: (() => void) | null): void {
     const m = this._module;
-    const rules = m?.calcUiShow;
-    if (!m || !rules || !m.calcTool || !m.vm.storeList) return;
-    const n = Math.floor(count);
-    if (!(n >= 1)) {
-      logger.warn("[StoreComponent] 升级数量无效", this.storeTag, count);
-      return;
-    }
-    Message.dispatchEvent(AudioMessage.EFFECT, "shop_ui");
-    Message.dispatchEvent(AudioMessage.EFFECT, "coin");
-    this._burst();
-    if (!isUnlock) this._spawn("main/effect_prefab/uplv_effect", this.node, new Vec2(0, 0));
-    if (!m.calcTool.compare(m.vm.credit ?? zero(), price)) {
-      gui.notify?.show("lack_credit");
-      return;
-    }
-    this._bob(false);
-    this.isStopProgress = true;
-
-    // Counted here, on the lists before the change, whoever asked for the level-up.
-    const protocol = m.gameProtocol;
-    const tasks = rules.changeTaskListByTypeCount(TaskType.STORE_UP, n) as Record<string, TaskEntry> | null;
-    const milestones = rules.calcPostNum(this.storeId, n);
-    if (tasks) {
-      protocol?.sendTaskList(tasks);
-      m.vm.taskList = tasks;
-    }
-    if (milestones > 0) {
-      const challenged = rules.changeTaskListByTypeCount(TaskType.STORE_CHALLENGE, milestones) as Record<string, TaskEntry> | null;
-      if (challenged) {
-        protocol?.sendTaskList(challenged);
-        m.vm.taskList = challenged;
-      }
-    }
-
-    const fastBefore = this._isFast();
-    const elapsedPart = this.currentTimeSpanTotal * this.progresVal;
-    const list = this.changeList(n);
-    protocol?.sendStoreList(list);
-    // The HUD's watcher gives every store its new level and speed inside this assignment.
-    m.vm.storeList = list;
-
-    rules.refreshCredit({ num: -price.num, numE: price.numE }, () => {
-      const now = this._now;
-      if (isUnlock) {
-        this.progresVal = 0;
-        this.preReturnRewardTime = now;
-        rules.refreshReturnRewardTime(this.changStoreListUpdateTime(now), true);
-      } else if (this.currentTimeSpanTotal > 0) {
-        this.progresVal = elapsedPart / this.currentTimeSpanTotal;
-        // A fast store's bar is always full; only a slow store's running cycle can have been overtaken.
-        if (this.progresVal >= 1 && !fastBefore && !this._isFast()) {
-          if (this.currentClerkLv >= 1) {
-            this.refreshCreditRewardTime(this.returnReward ?? zero(), now, null, true);
-            this.preReturnRewardTime = now;
-            this.progresVal = 0;
-          } else {
-            this.progresVal = 1;
+    if (!m) return;
+    // Cycle and fill are read before the purchase: the raised list gives this store its new cycle.
+    let fastBefore = false;
+    let elapsedPart = 0;
+    const result = buyStoreLevels(m, this.storeTag, count, price, isUnlock, {
+      begun: () => {
+        Message.dispatchEvent(AudioMessage.EFFECT, "shop_ui");
+        Message.dispatchEvent(AudioMessage.EFFECT, "coin");
+        this._burst();
+        if (!isUnlock) this._spawn("main/effect_prefab/uplv_effect", this.node, new Vec2(0, 0));
+      },
+      accepted: () => {
+        this._bob(false);
+        this.isStopProgress = true;
+        fastBefore = this._isFast();
+        elapsedPart = this.currentTimeSpanTotal * this.progresVal;
+      },
+      paid: (now) => {
+        if (isUnlock) {
+          this.progresVal = 0;
+          this.preReturnRewardTime = now;
+        } else if (this.currentTimeSpanTotal > 0) {
+          this.progresVal = elapsedPart / this.currentTimeSpanTotal;
+          // A fast store's bar is always full; only a slow store's running cycle can have been overtaken.
+          if (this.progresVal >= 1 && !fastBefore && !this._isFast()) {
+            if (this.currentClerkLv >= 1) this._payCycleNow(now);
+            else this.progresVal = 1;
           }
         }
-      }
-      callback?.();
-      this.isStopProgress = false;
-      this._showProgress();
-      this.refreshUpTip();
-    }, true);
+      },
+      settled: () => {
+        callback?.();
+        this.isStopProgress = false;
+        this._showProgress();
+        this.refreshUpTip();
+      },
+    });
+    if (result === "short") gui.notify?.show("lack_credit");
   }
 
   private _burst(): void {
@@ -695,6 +653,16 @@ export class StoreComponent extends ComponentExtends {
 
   // ------------------------------------------------------------ tutorial and names
 
+  /** The price of the next level now, cost boost included; an unlock's price at level 0. */
+  private _nextLevelPrice(): ScaledNum {
+    return this._module?.calcUiShow?.calcTargetPrice(this.storeTag, this.currentStoreLv, 1) ?? zero();
+  }
+
+  /** Store 1 at level 1 in the first city: where the tutorial's collection and level-up steps start. */
+  private _firstStoreAtStart(m: ModuleManager): boolean {
+    return this.storeId === 1 && this.currentStoreLv === 1 && m.vm.level === 1;
+  }
+
   private _tutorial(): StoreTutorial | null {
     return (this._module?.noviceHandle ?? null) as StoreTutorial | null;
   }
@@ -706,8 +674,7 @@ export class StoreComponent extends ComponentExtends {
     const lock = this._node("btn_lock");
     if (!lock) return;
     this._tutorial()?.handle1?.(lock, () => {
-      const price = m.calcUiShow?.calcTargetPrice(this.storeTag, this.currentStoreLv, 1) ?? zero();
-      this.upLvHandler(1, price, true, null);
+      this.upLvHandler(1, this._nextLevelPrice(), true, null);
     });
   }
 
@@ -757,16 +724,14 @@ export class StoreComponent extends ComponentExtends {
     this.isStopProgress = true;
     this._node("progress_click")?.getComponent(Skeleton)?.setAnimation(0, "reward", false);
     const now = this._now;
-    this.refreshCreditRewardTime(this.returnReward ?? zero(), now, null, true);
-    this.preReturnRewardTime = now;
+    this._payCycleNow(now);
     this._release();
 
     const m = this._module!;
-    if (this.storeId !== 1 || this.currentStoreLv !== 1 || m.vm.level !== 1 || m.vm.noviceProgress?.novice_3 !== 0) return;
+    if (!this._firstStoreAtStart(m) || m.vm.noviceProgress?.novice_3 !== 0) return;
     if (!m.calcTool?.compare(m.vm.credit ?? zero(), TUTORIAL_MONEY)) return;
     this._tutorial()?.noviceUpStore?.(() => {
-      const price = m.calcUiShow?.calcTargetPrice(this.storeTag, this.currentStoreLv, 1) ?? zero();
-      this.upLvHandler(1, price, false, () => this._hud?.storeOperation?.loadStoreBaseInfo?.());
+      this.upLvHandler(1, this._nextLevelPrice(), false, () => this._hud?.storeOperation?.loadStoreBaseInfo?.());
     });
   }
 
@@ -789,9 +754,9 @@ export class StoreComponent extends ComponentExtends {
     hud?.mainTaskTip?.setStorePosByMap?.(this.storeId);
     const params: StoreUnlockParams = {
       storeId: this.storeId,
-      price: rules.calcTargetPrice(this.storeTag, this.currentStoreLv, 1),
+      price: this._nextLevelPrice(),
       active: 0,
-      callback: () => this.upLvHandler(1, rules.calcTargetPrice(this.storeTag, this.currentStoreLv, 1), true, null),
+      callback: () => this.upLvHandler(1, this._nextLevelPrice(), true, null),
     };
     const id = gui.popup.add("main/store_unlock", params as unknown as Record<string, unknown>, { modal: true, opacity: 126, touchClose: true });
     if (hud) hud.pop_storeunlock_id = id;

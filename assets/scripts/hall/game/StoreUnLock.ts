@@ -6,7 +6,7 @@ import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
 import type { HashMap } from "../../core/util/HashMap";
-import { Main } from "../../Main";
+import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 
 /** What an opener hands the unlock popup. */
@@ -67,7 +67,7 @@ export class StoreUnLock extends ComponentExtends {
 
   /** The current unlock price and whether the player can pay it. */
   refreshLab(): void {
-    const m = Main.module;
+    const m = ModuleManager.instance;
     const rules = m?.calcUiShow;
     if (!m || !rules || !m.calcTool) return;
     const price = rules.calcTargetPrice("store_" + this.storeId, 0, 1);
