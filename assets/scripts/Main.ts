@@ -18,7 +18,8 @@ export class Main extends Engine {
   /** The game's module registry; empty until the start-up queue completes. The game's own layers reach it as `ModuleManager.instance`. */
   static get module(): ModuleManager | null { return ModuleManager.instance; }
   static set module(value: ModuleManager | null) { ModuleManager.instance = value; }
-  static appRes: AppResManager | null = null;
+  static get appRes(): AppResManager | null { return AppResManager.instance; }
+  static set appRes(value: AppResManager | null) { AppResManager.instance = value; }
 
   onLoad(): void {
     platform.showSplash();

@@ -315,3 +315,19 @@ export function loadLocal<T>(key: string, spec: RecordSpec<T>, tag: string): T {
   if (write) writeLocal(key, JSON.stringify(value), tag);
   return value;
 }
+
+/**
+ * A JSON record of 0/1 flags under `key`, repaired flag by flag (a flag it lacks takes
+ * its value in `make()`); unreadable text is kept aside and the default written in its place.
+ */
+export function loadFlags<R extends Record<string, number>>(key: string, make: () => R, tag: string): R {
+  return loadLocal(key, { repair: flagsOf(make), make }, tag);
+}
+
+/**
+ * A number kept as text under `key`, in the range `check` allows, else `otherwise`: an
+ * unusable text is kept aside and replaced, a missing one written unless `writeNew` is false.
+ */
+export function loadNumber(key: string, otherwise: number, check: Check<number>, tag: string, writeNew = true): number {
+  return loadLocal(key, { repair: numberOf(check), make: () => otherwise, writeNew }, tag);
+}

@@ -2,7 +2,6 @@ import {
   Component, EventTouch, JsonAsset, Node, NodeEvent, Prefab, Skeleton, Sprite, SpriteFrame, Texture2D, Widget,
   instantiate, logger, platform, registerComponent, resources, sys,
 } from "../../../../engine";
-import { Main } from "../../Main";
 import { Engine } from "../../core/Engine";
 import { Message } from "../../core/event/MessageManager";
 import { AudioMessage } from "../../core/audio/AudioMessage";
@@ -15,9 +14,11 @@ import { HashMap } from "../../core/util/HashMap";
 import { service } from "../../service/service";
 import { Config } from "../../service/config/Config";
 import { AccountEvent } from "../../service/account/Account";
-import type { MainHud, ModuleManager } from "../ModuleManager";
+import { AppResManager } from "../../version/AppResManager";
+import { ModuleManager, type MainHud } from "../ModuleManager";
 import type { FameEntry, StoreEntry } from "../GameProtocol";
-import { finiteFrom, flagsOf, isPlainObject, loadLocal, numberOf, oneOf, wholeIn, type Check } from "../LocalRecord";
+import { finiteFrom, isPlainObject, loadFlags, loadNumber, oneOf, wholeIn } from "../LocalRecord";
+import { sumOfflineIncome, type OfflineStore } from "../OfflineIncome";
 import type { ScaledNum } from "../ScaledNum";
 import { MainProgress, NoviceProgress } from "../NoviceRecord";
 // Loaded with the scene that starts the tutorial, so the registry makes the real controller.
@@ -26,19 +27,11 @@ import { parseStorePosRow, type StorePosEntry } from "./StorePosEntry";
 
 const TAG = "[MainScene]";
 const FAME_WAIT_MS = 10_800_000;
-const SEVEN_DAYS_MS = 604_800_000;
-/** A store whose cycle is shorter than this is paid by whole seconds. */
-const FAST_CYCLE_MS = 100;
-/** An absence shorter than this is paid at once, without the prompt. */
-const PROMPT_SPAN_MS = 60_000;
 /** A picture server that never answers must not hold the start-up behind the clouds. */
 const REMOTE_WAIT_MS = 15_000;
 
 /** What the scene reads and sets of a store building. */
-export interface SceneStore extends Component {
-  currentClerkLv: number;
-  currentTimeSpanTotal: number;
-  returnReward: ScaledNum | null;
+export interface SceneStore extends Component, OfflineStore {
   preReturnRewardTime: number;
   loadStore(tag: string, entry: StoreEntry, isInit?: boolean): void;
   showStoreInfo(show?: boolean, scale?: number): void;
@@ -119,7 +112,7 @@ export class MainScene extends ComponentExtends {
     return Number.isFinite(n) ? Math.min(Math.max(n, 1), 9) : 1;
   }
 
-  private get _module(): ModuleManager | null { return Main.module; }
+  private get _module(): ModuleManager | null { return ModuleManager.instance; }
 
   // ------------------------------------------------------------ start-up
 
@@ -219,12 +212,12 @@ export class MainScene extends ComponentExtends {
     const m = this._module!;
     const vm = m.vm;
     const data = m.gamedata;
-    vm.noviceProgress = this._recordFlag("novice", () => new NoviceProgress());
-    vm.mainProgress = this._recordFlag("mainProgress", () => new MainProgress());
-    vm.sellNum = this._numberFlag("sellNum", 0, wholeIn(0));
-    data.getFameTime = this._numberFlag("getFameTime", this._now() + FAME_WAIT_MS, finiteFrom(0));
-    data.fameNpcNum = this._numberFlag("fameNpcNum", 0, wholeIn(0));
-    vm.isPass = this._numberFlag("isPass", 0, oneOf([0, 1]));
+    vm.noviceProgress = loadFlags("novice", () => new NoviceProgress(), TAG);
+    vm.mainProgress = loadFlags("mainProgress", () => new MainProgress(), TAG);
+    vm.sellNum = loadNumber("sellNum", 0, wholeIn(0), TAG);
+    data.getFameTime = loadNumber("getFameTime", this._now() + FAME_WAIT_MS, finiteFrom(0), TAG);
+    data.fameNpcNum = loadNumber("fameNpcNum", 0, wholeIn(0), TAG);
+    vm.isPass = loadNumber("isPass", 0, oneOf([0, 1]), TAG);
   }
 
   private _afterLists(): void {
@@ -318,40 +311,24 @@ export class MainScene extends ComponentExtends {
     }
     const now = rules.getSeverCurrentTime();
     const list = m.vm.storeList ?? {};
-    let sum: ScaledNum = { num: 0, numE: 0 };
-    let span = 0;
-    if ((this._store("store_1")?.currentClerkLv ?? 0) > 0) span = now - savedTime(list.store_1, now);
+    const stores: Record<string, SceneStore> = {};
     for (const tag of Object.keys(list)) {
       const store = this._store(tag);
-      if (!store) continue;
-      const entry = list[tag];
-      const cycle = store.currentTimeSpanTotal;
-      if (store.currentClerkLv > 0 && cycle > 0) {
-        // A clock set back would give a negative absence: that earns nothing rather than costing money.
-        const elapsed = Math.min(Math.max(now - savedTime(entry, now), 0), SEVEN_DAYS_MS);
-        const unit = cycle < FAST_CYCLE_MS ? 1000 : cycle;
-        const count = Math.floor(elapsed / unit);
-        if (store.returnReward && count > 0) {
-          sum = calc.calcAddNum(sum, calc.calcMutiNum(store.returnReward, calc.calcConvertNum(count, 0)));
-        }
-        store.preReturnRewardTime = now - (elapsed - count * unit);
-      } else {
-        const t = entry?.rewardTime;
-        // A producing store with no usable saved start would stay "not started", deaf to taps, for good.
-        store.preReturnRewardTime = typeof t === "number" && Number.isFinite(t) && t > 0 ? t : cycle > 0 ? now : 0;
-      }
+      if (store) stores[tag] = store;
     }
+    const { sum, span, starts, offer } = sumOfflineIncome(list, stores, now, calc);
+    for (const tag of Object.keys(starts)) stores[tag]!.preReturnRewardTime = starts[tag]!;
     Engine.log.info(TAG, "offline", `${sum.num}e${sum.numE}`, "span", span);
     if (!(sum.num > 0)) {
       callback?.();
       return;
     }
-    if (span < PROMPT_SPAN_MS) {
+    if (!offer) {
       rules.refreshCredit(sum, callback, true);
       return;
     }
-    const offer = (m as { loadOffLineReward?: (reward: ScaledNum, span: number, callback?: Done | null) => void }).loadOffLineReward;
-    if (typeof offer === "function") offer.call(m, sum, span, callback);
+    const prompt = (m as { loadOffLineReward?: (reward: ScaledNum, span: number, callback?: Done | null) => void }).loadOffLineReward;
+    if (typeof prompt === "function") prompt.call(m, sum, span, callback);
     // The cycle starts have already moved past the absence: without a prompt the sum is paid, not dropped.
     else rules.refreshCredit(sum, callback, true);
   }
@@ -599,24 +576,8 @@ export class MainScene extends ComponentExtends {
   private _now(): number {
     return this._module?.calcUiShow?.getSeverCurrentTime() ?? platform.now();
   }
-
-  /** A JSON flag record, repaired flag by flag; unreadable text is kept aside and the default written in its place. */
-  private _recordFlag<T extends Record<string, number>>(key: string, make: () => T): T {
-    return loadLocal(key, { repair: flagsOf(make), make }, TAG);
-  }
-
-  /** A number flag in its range; unreadable text is kept aside and the default written in its place. */
-  private _numberFlag(key: string, otherwise: number, check: Check<number>): number {
-    return loadLocal(key, { repair: numberOf(check), make: () => otherwise }, TAG);
-  }
 }
 registerComponent("MainScene", MainScene);
-
-/** The saved start of a store's cycle; a missing or broken one counts as now, which pays nothing. */
-function savedTime(entry: StoreEntry | undefined, now: number): number {
-  const t = entry?.rewardTime;
-  return typeof t === "number" && Number.isFinite(t) ? t : now;
-}
 
 /** Releases a background's texture, then its frame; a failure is only logged. */
 function releaseFrame(frame: SpriteFrame): void {
@@ -630,6 +591,6 @@ function releaseFrame(frame: SpriteFrame): void {
 
 /** Where the phone apps keep downloaded backgrounds; empty until the resource manager names one. */
 function patchFolder(): string {
-  const url = Main.appRes?.url as { local_games_assets_patch_path?: unknown } | undefined;
+  const url = AppResManager.instance?.url as { local_games_assets_patch_path?: unknown } | undefined;
   return typeof url?.local_games_assets_patch_path === "string" ? url.local_games_assets_patch_path : "";
 }
