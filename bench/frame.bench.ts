@@ -4,7 +4,7 @@ import { Component, Node, director, moveBy, repeatForever, sequence } from "../e
 
 class Drifter extends Component {
   speed = 1;
-  update(dt: number): void {
+  override update(dt: number): void {
     this.node.x += this.speed * dt;
     if (this.node.x > 100) this.node.x = 0;
   }

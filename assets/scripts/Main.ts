@@ -21,12 +21,12 @@ export class Main extends Engine {
   static get appRes(): AppResManager | null { return AppResManager.instance; }
   static set appRes(value: AppResManager | null) { AppResManager.instance = value; }
 
-  onLoad(): void {
+  override onLoad(): void {
     platform.showSplash();
     super.onLoad();
   }
 
-  update(dt: number): void {
+  override update(dt: number): void {
     const resizeDue = this._updateSizeState === 2;
     super.update(dt);
     // The layers and full-screen views take the new size only now, on the resize event; the
@@ -42,7 +42,7 @@ export class Main extends Engine {
   }
 
   /** Portrait: a window narrower than 16:9 fits its width, a wider one its height. */
-  gameFitHandler(): void {
+  override gameFitHandler(): void {
     Engine.orientation = "portrait";
     const visible = view.getVisibleSize();
     const fitWidth = visible.width / visible.height < 16 / 9;
@@ -58,7 +58,7 @@ export class Main extends Engine {
     Engine.designHeight = after.height;
   }
 
-  run(): void {
+  override run(): void {
     const queue = new AsyncQueue();
     // The plug-in table is loaded, and nothing is started from it.
     queue.push((next) => { sdkconfig("web"); next(); });

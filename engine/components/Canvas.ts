@@ -41,14 +41,14 @@ export class Canvas extends Component implements Clipper, TouchClipper {
   get fitHeight(): boolean { return this._fitHeight; }
   set fitHeight(v: boolean) { this._fitHeight = !!v; this._applyIfLive(); }
 
-  onLoad(): void { this._apply(); }
+  override onLoad(): void { this._apply(); }
 
-  onEnable(): void {
+  override onEnable(): void {
     view.on(ViewEvent.RESIZE, this._apply, this);
     this._apply();
   }
 
-  onDisable(): void {
+  override onDisable(): void {
     view.off(ViewEvent.RESIZE, this._apply, this);
     this._syncTouches();
   }

@@ -95,14 +95,14 @@ export class EditBox extends Component {
   /** True between "editing-did-began" and "editing-did-ended". */
   get editing(): boolean { return this._editing; }
 
-  onEnable(): void { watchTaps(this.node, this, () => this.beginEditing()); }
+  override onEnable(): void { watchTaps(this.node, this, () => this.beginEditing()); }
 
-  onDisable(): void {
+  override onDisable(): void {
     this.node.targetOff(this);
     this.endEditing();
   }
 
-  update(): void {
+  override update(): void {
     // The page's field follows the box when it moves.
     if (!this._editing || !host) return;
     const r = this._windowRect();

@@ -141,13 +141,13 @@ export class Label extends Component {
   /** The font size drawn: below `fontSize` when SHRINK had to fit the text. */
   get actualFontSize(): number { return this._drawSize; }
 
-  onEnable(): void {
+  override onEnable(): void {
     this.node.on(NodeEvent.SIZE_CHANGED, this._onSizeChanged, this);
     // The box may have changed while nobody listened; NONE sized the node when its text was set.
     if (this._overflow !== LabelOverflow.NONE) this._relayout();
   }
 
-  onDisable(): void {
+  override onDisable(): void {
     this.node.off(NodeEvent.SIZE_CHANGED, this._onSizeChanged, this);
   }
 

@@ -63,7 +63,7 @@ export class Layout extends Component {
   private _watched: Node[] = [];
   private _settings: number[] = [];
 
-  onEnable(): void {
+  override onEnable(): void {
     const n = this.node;
     n.on(NodeEvent.CHILD_ADDED, this._onChildAdded, this);
     n.on(NodeEvent.CHILD_REMOVED, this._onChildRemoved, this);
@@ -75,7 +75,7 @@ export class Layout extends Component {
     this._dirty = true;
   }
 
-  onDisable(): void {
+  override onDisable(): void {
     this.node.targetOff(this);
     for (const c of this._watched) c.targetOff(this);
     this._watched = [];

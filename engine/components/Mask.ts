@@ -28,8 +28,8 @@ export class Mask extends Component implements Clipper {
     this._syncTouches();
   }
 
-  onEnable(): void { this._syncTouches(); }
-  onDisable(): void { this._syncTouches(); }
+  override onEnable(): void { this._syncTouches(); }
+  override onDisable(): void { this._syncTouches(); }
 
   /** Input hit tests only know the node's rectangle, so an inverted mask leaves touches alone. */
   private _syncTouches(): void {

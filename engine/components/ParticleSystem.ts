@@ -50,7 +50,7 @@ export class ParticleSystem extends Component {
   get active(): boolean { return this._emitting; }
   get particleCount(): number { return this._particles.length; }
 
-  onEnable(): void {
+  override onEnable(): void {
     if (this.playOnLoad) this.resetSystem();
   }
 
@@ -68,7 +68,7 @@ export class ParticleSystem extends Component {
     this._emitting = false;
   }
 
-  update(dt: number): void {
+  override update(dt: number): void {
     const list = this._particles;
     for (let i = list.length - 1; i >= 0; i--) {
       const p = list[i]!;

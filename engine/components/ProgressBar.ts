@@ -69,7 +69,7 @@ export class ProgressBar extends Component {
     this._updateBar();
   }
 
-  onLoad(): void { this._updateBar(); }
+  override onLoad(): void { this._updateBar(); }
 
   private _number(name: string, v: unknown): number | null {
     const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;

@@ -83,7 +83,7 @@ export class ScrollView extends Component {
     if (live) { this._bindContent(); this._clampNow(); }
   }
 
-  onEnable(): void {
+  override onEnable(): void {
     const n = this.node;
     n.on(NodeEvent.TOUCH_START, this._onTouchStart, this);
     n.on(NodeEvent.TOUCH_MOVE, this._onTouchMove, this);
@@ -94,7 +94,7 @@ export class ScrollView extends Component {
     this._clampNow();
   }
 
-  onDisable(): void {
+  override onDisable(): void {
     this.node.targetOff(this);
     this._unbindContent();
     this._touchId = null;
@@ -105,7 +105,7 @@ export class ScrollView extends Component {
     this._scrolling = false;
   }
 
-  update(dt: number): void {
+  override update(dt: number): void {
     if (this._auto) this._stepAuto(dt);
     else if (this._velocity) this._stepCoast(dt);
     else if (this._bounce) this._stepBounce(dt);

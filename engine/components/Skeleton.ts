@@ -233,12 +233,12 @@ export class Skeleton extends Component {
   /** Called when an entry leaves its track (replaced, followed or cleared). */
   setEndListener(fn: EntryListener | null): void { this._onEnd = fn; }
 
-  onLoad(): void {
+  override onLoad(): void {
     this._fitNode();
     if (this._data && !this._tracks.has(0) && this.defaultAnimation) this.setAnimation(0, this.defaultAnimation, this.loop);
   }
 
-  update(dt: number): void {
+  override update(dt: number): void {
     if (this.paused || !this._data || !this._tracks.size) return;
     const step = dt * this.timeScale;
     if (!(step > 0)) return;

@@ -48,13 +48,13 @@ export class Toggle extends Component {
     return this._group ?? this.node?.parent?.getComponent(ToggleContainer) ?? null;
   }
 
-  onLoad(): void { this._syncMark(); }
+  override onLoad(): void { this._syncMark(); }
 
-  onEnable(): void { watchTaps(this.node, this, () => this._tapped()); }
+  override onEnable(): void { watchTaps(this.node, this, () => this._tapped()); }
 
-  onDisable(): void { this.node.targetOff(this); }
+  override onDisable(): void { this.node.targetOff(this); }
 
-  onDestroy(): void { this._group?.__unlink(this); }
+  override onDestroy(): void { this._group?.__unlink(this); }
 
   private _set(v: boolean): void {
     if (v === this._isChecked) return;

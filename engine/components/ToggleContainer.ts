@@ -21,7 +21,7 @@ export class ToggleContainer extends Component {
     return out;
   }
 
-  onEnable(): void {
+  override onEnable(): void {
     // Data may arrive with several checked; the first one wins.
     const first = this._members().find((t) => t.isChecked);
     if (first) this.__checked(first);

@@ -84,14 +84,14 @@ export class Widget extends Component {
   get isAlignVerticalCenter(): boolean { return this._vCenter; }
   set isAlignVerticalCenter(v: boolean) { this._vCenter = !!v; if (this._vCenter) this._top = this._bottom = false; }
 
-  onEnable(): void {
+  override onEnable(): void {
     view.on(ViewEvent.RESIZE, this._onResize, this);
     director.on(DirectorEvent.AFTER_UPDATE, this._beforeDraw, this);
     this._resized = false;
     this.updateAlignment();
   }
 
-  onDisable(): void {
+  override onDisable(): void {
     view.off(ViewEvent.RESIZE, this._onResize, this);
     director.off(DirectorEvent.AFTER_UPDATE, this._beforeDraw, this);
   }

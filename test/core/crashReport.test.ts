@@ -58,7 +58,7 @@ describe("crash reports", () => {
     const reports = start(preset);
 
     logger.error("load failed: ", 404);
-    class Broken extends Component { update(): void { throw new Error("broken"); } }
+    class Broken extends Component { override update(): void { throw new Error("broken"); } }
     const n = new Node("broken");
     n.addComponent(Broken);
     app!.scene.addChild(n);

@@ -448,7 +448,7 @@ describe("ComponentExtends", () => {
     hear(event: string, data?: unknown) { this.heard.push(`${event}:${String(data)}`); }
   }
   class SkipsBaseDestroy extends Listener {
-    onDestroy() { /* forgets super.onDestroy() */ }
+    override onDestroy() { /* forgets super.onDestroy() */ }
   }
 
   function attach<T extends Listener>(cls: new () => T): T {

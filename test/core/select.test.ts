@@ -58,7 +58,7 @@ describe("ExToggleGroup", () => {
   /** A panel that installs its handler in its load and opens on the first tab, as the shop does. */
   class Panel extends Component {
     calls: [string, boolean, unknown][] = [];
-    onLoad(): void {
+    override onLoad(): void {
       const group = this.node.getChildByName("toggle_group")!.getComponent(ExToggleGroup)!;
       const panel = this;
       group.toggleCallback = function (toggle: Toggle) { panel.calls.push([toggle.node.name, toggle.isChecked, this]); };

@@ -47,7 +47,7 @@ function stopedFrames(log: string[]): number[] {
 /** Destroys its node during the component updates of the given frame, before the tweens step. */
 class DestroyAtFrame extends Component {
   at = 0;
-  update(): void { if (frame() === this.at) this.node.destroy(); }
+  override update(): void { if (frame() === this.at) this.node.destroy(); }
 }
 
 describe("timing at 60 frames a second", () => {
@@ -293,7 +293,7 @@ describe("then-chains", () => {
   });
 
   test("clone copies the record and the chain, not the explicit target", () => {
-    const n = setup();
+    setup();
     const m = new Node("m");
     g.scene.addChild(m);
     const log: string[] = [];

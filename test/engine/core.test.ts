@@ -16,12 +16,12 @@ afterEach(() => g?.dispose());
 class Rec extends Component {
   static journal: string[] = [];
   tag = "";
-  onLoad() { Rec.journal.push(`${this.tag}:load`); }
-  onEnable() { Rec.journal.push(`${this.tag}:enable`); }
-  start() { Rec.journal.push(`${this.tag}:start`); }
-  update() { Rec.journal.push(`${this.tag}:update`); }
-  onDisable() { Rec.journal.push(`${this.tag}:disable`); }
-  onDestroy() { Rec.journal.push(`${this.tag}:destroy`); }
+  override onLoad() { Rec.journal.push(`${this.tag}:load`); }
+  override onEnable() { Rec.journal.push(`${this.tag}:enable`); }
+  override start() { Rec.journal.push(`${this.tag}:start`); }
+  override update() { Rec.journal.push(`${this.tag}:update`); }
+  override onDisable() { Rec.journal.push(`${this.tag}:disable`); }
+  override onDestroy() { Rec.journal.push(`${this.tag}:destroy`); }
 }
 registerComponent("TestRec", Rec);
 
@@ -38,7 +38,7 @@ class TestPanel extends Component {
   missing: SpriteFrame | null = null;
   items: Node[] = [];
   titleAtLoad = "";
-  onLoad() { this.titleAtLoad = this.title; }
+  override onLoad() { this.titleAtLoad = this.title; }
 }
 registerComponent("TestPanel", TestPanel);
 
@@ -62,10 +62,10 @@ describe("life cycle", () => {
     Rec.journal = [];
     const host = new Node("host");
     g.scene.addChild(host);
-    class LateRec extends Rec { tag = "late"; }
+    class LateRec extends Rec { override tag = "late"; }
     class Spawner extends Component {
       done = false;
-      update() {
+      override update() {
         if (this.done) return;
         this.done = true;
         this.node.addComponent(LateRec);
@@ -108,7 +108,7 @@ describe("life cycle", () => {
   test("a component may switch its own node off in onLoad", () => {
     g = createTestGame();
     Rec.journal = [];
-    class Hider extends Component { onLoad() { this.node.active = false; } }
+    class Hider extends Component { override onLoad() { this.node.active = false; } }
     const n = new Node("n");
     n.addComponent(Hider);
     rec(n, "r");
@@ -620,7 +620,7 @@ describe("review regressions", () => {
     const a = new Node("a"), sibling = new Node("b");
     parent.addChild(a);
     parent.addChild(sibling);
-    class LeaveOnDisable extends Component { onDisable() { this.node.removeFromParent(); } }
+    class LeaveOnDisable extends Component { override onDisable() { this.node.removeFromParent(); } }
     a.addComponent(LeaveOnDisable);
     return { parent, sibling };
   }

@@ -12,13 +12,13 @@ afterEach(() => g?.dispose());
 const boom = (): never => { throw new Error("boom"); };
 
 // The class names differ from the registered ones on purpose.
-class ThrowsOnLoadImpl extends Component { onLoad() { boom(); } }
+class ThrowsOnLoadImpl extends Component { override onLoad() { boom(); } }
 registerComponent("ThrowsOnLoad", ThrowsOnLoadImpl);
-class ThrowsOnStartImpl extends Component { start() { boom(); } }
+class ThrowsOnStartImpl extends Component { override start() { boom(); } }
 registerComponent("ThrowsOnStart", ThrowsOnStartImpl);
-class ThrowsOnDestroyImpl extends Component { onDestroy() { boom(); } }
+class ThrowsOnDestroyImpl extends Component { override onDestroy() { boom(); } }
 registerComponent("ThrowsOnDestroy", ThrowsOnDestroyImpl);
-class LooseThrower extends Component { onEnable() { boom(); } }
+class LooseThrower extends Component { override onEnable() { boom(); } }
 class LooseSubclass extends ThrowsOnLoadImpl {}
 
 test.each<[string, string, new () => Component]>([

@@ -4,8 +4,6 @@ import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
 
 const calc = new CalcTool();
 const S = (num: number, numE: number): ScaledNum => ({ num, numE });
-/** The value a record stands for, for amounts a double holds. */
-const value = (x: ScaledNum): number => x.num * Math.pow(10, x.numE);
 
 afterEach(() => vi.restoreAllMocks());
 

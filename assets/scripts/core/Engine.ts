@@ -44,7 +44,7 @@ export class Engine extends ComponentExtends {
   _updateSizeState = 0;
   _originDesignResolution: Size = new Size();
 
-  onLoad(): void {
+  override onLoad(): void {
     new CreatorEx();
     this.initEngine();
     this.initManagers();
@@ -78,7 +78,7 @@ export class Engine extends ComponentExtends {
     this.gameFitHandler();
   }
 
-  update(_dt: number): void {
+  override update(_dt: number): void {
     if (this._updateSizeState === 1) {
       this.gameFitHandler();
       this._updateSizeState = 2;
@@ -106,7 +106,7 @@ export class Engine extends ComponentExtends {
   /** The start-up work; the program's root brings it. */
   run(): void {}
 
-  onDestroy(): void {
+  override onDestroy(): void {
     game.targetOff(this);
     super.onDestroy();
   }

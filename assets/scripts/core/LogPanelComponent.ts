@@ -17,7 +17,7 @@ export class LogPanelComponent extends ComponentExtends implements LogSink {
   /** The button's own text, put back when the arm runs out. */
   private _clearText = "";
 
-  onLoad(): void {
+  override onLoad(): void {
     this._nodes = ViewUtils.nodeTreeInfoLite(this.node);
     this._nodes.get("btn_console")?.on(NodeEvent.TOUCH_END, this._onTouch, this);
     this._nodes.get("btns")?.on(NodeEvent.TOUCH_END, this._onTouch, this);
@@ -40,7 +40,7 @@ export class LogPanelComponent extends ComponentExtends implements LogSink {
     this._nodes!.get("scrollview")!.getComponent(ScrollView)!.scrollToBottom();
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this._nodes?.get("btn_console")?.targetOff(this);
     this._nodes?.get("btns")?.targetOff(this);
     this._nodes?.clear();

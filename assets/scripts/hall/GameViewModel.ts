@@ -274,6 +274,7 @@ export class GameViewModel {
   set isPass(v: number) { this._mvvm.data.isPass = v; }
 
   /** Not in the record, so not observable; nothing reads it. */
+  get refreshClerkLv(): unknown { return this._refreshClerkLv; }
   set refreshClerkLv(v: unknown) { this._refreshClerkLv = v; }
 
   /** Not in the record, so not observable. */

@@ -9,7 +9,7 @@ export class Age extends Component {
   /** Its click closes the box. */
   closeButton: Node | null = null;
 
-  onLoad(): void {
+  override onLoad(): void {
     this.badge?.on(NodeEvent.TOUCH_END, this.open_click, this);
     this.closeButton?.on(NodeEvent.TOUCH_END, this.close_click, this);
   }
@@ -22,7 +22,7 @@ export class Age extends Component {
     if (this.pop) this.pop.active = false;
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.badge?.targetOff(this);
     this.closeButton?.targetOff(this);
   }

@@ -29,7 +29,7 @@ export class LoadingView extends ViewLayout {
   loginState = 0;
 
   /** Replaces the base step: the login view on the same node sizes the root. */
-  onLoad(): void {
+  override onLoad(): void {
     this.viewObj = ViewUtils.nodeTreeInfoLite(this.node);
     showNode(this.viewObj, "progressBar", false);
     showNode(this.viewObj, "btns", false);
@@ -77,7 +77,7 @@ export class LoadingView extends ViewLayout {
     login.showLogin(this.loginState === 0);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     super.onDestroy();
     this.viewObj = null;
     resources.releaseDir("loading");

@@ -9,11 +9,11 @@ export class HActionComponent extends Component {
   private _targetNode: Node | null = null;
   private _actionEngine: HActionEngine | null = null;
 
-  onLoad(): void {
+  override onLoad(): void {
     this.__$init(this.node);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     if (this._actionEngine) this._actionEngine.removeAllActions(this);
     this._actionEngine = null;
     this._targetNode = null;

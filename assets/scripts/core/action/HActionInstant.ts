@@ -7,11 +7,11 @@ export class HActionInstant extends HAction {
     return new HActionInstant().init(vars);
   }
 
-  update(_progress: number): void {
+  override update(_progress: number): void {
     this.$actionComplete();
   }
 
-  cloneSelf(): HActionInstant {
+  override cloneSelf(): HActionInstant {
     return new HActionInstant().init(this._vars);
   }
 }

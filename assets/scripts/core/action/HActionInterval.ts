@@ -15,19 +15,19 @@ export class HActionInterval extends HAction {
   }
 
   /** Takes the duration only when it is above 0 (else 0.001 s stays, ending at the first step). */
-  init(duration: number, vars?: unknown): this {
+  override init(duration: number, vars?: unknown): this {
     if (typeof duration === "number" && duration > 0) this._duration = duration;
     return super.init(vars);
   }
 
-  playAction(): void {
+  override playAction(): void {
     super.playAction();
     this._elapsed = 0;
     this._progress = 0;
     this._lastEased = 0;
   }
 
-  $update(dt: number): void {
+  override $update(dt: number): void {
     this._elapsed += dt;
     if (this._elapsed >= this._duration - TIME_EPSILON) {
       // Time beyond the end is dropped, never carried into a repeat.
@@ -41,7 +41,7 @@ export class HActionInterval extends HAction {
     }
   }
 
-  update(progress: number): void {
+  override update(progress: number): void {
     const vars = this._vars;
     const easing = vars?.easing;
     if (typeof easing !== "function") {
@@ -64,7 +64,7 @@ export class HActionInterval extends HAction {
   getDuration(): number { return this._duration; }
   getProgress(): number { return this._progress; }
 
-  cloneSelf(): HActionInterval {
+  override cloneSelf(): HActionInterval {
     return new HActionInterval().init(this._duration, this._vars);
   }
 }

@@ -13,13 +13,13 @@ export class HActionTweenBase extends HActionInterval {
   /** The explicit target, else the node. */
   getTarget(): object | null { return this._explicitTarget ?? this.target; }
 
-  startWithTarget(component: HActionComponent): void {
+  override startWithTarget(component: HActionComponent): void {
     super.startWithTarget(component);
     this._recordStartValues();
   }
 
   /** A new run starts from the recorded values, so a relative tween repeats the same stretch. */
-  playAction(): void {
+  override playAction(): void {
     super.playAction();
     const obj = this.getTarget();
     if (!obj) return;
@@ -27,7 +27,7 @@ export class HActionTweenBase extends HActionInterval {
     for (const name in start) writeNumber(obj, name, start[name]!);
   }
 
-  update(progress: number): void {
+  override update(progress: number): void {
     super.update(progress);
     const vars = this._vars, obj = this.getTarget();
     if (!vars || !obj) return;
@@ -40,7 +40,7 @@ export class HActionTweenBase extends HActionInterval {
     return s;
   }
 
-  $destroy(): void {
+  override $destroy(): void {
     this._intialAttrList = {};
     this._explicitTarget = null;
     super.$destroy();

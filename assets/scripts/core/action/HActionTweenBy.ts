@@ -3,15 +3,15 @@ import type { HVarsSource } from "./HVars";
 
 /** Tweens by the record's values, as offsets from the start. */
 export class HActionTweenBy extends HActionTweenBase {
-  static create(duration: number, vars?: HVarsSource): HActionTweenBy {
+  static override create(duration: number, vars?: HVarsSource): HActionTweenBy {
     return new HActionTweenBy().init(duration, vars);
   }
 
-  protected valueAt(s: number, v: number, k: number): number {
+  protected override valueAt(s: number, v: number, k: number): number {
     return s + v * k;
   }
 
-  cloneSelf(): HActionTweenBy {
+  override cloneSelf(): HActionTweenBy {
     return new HActionTweenBy().init(this._duration, this._vars);
   }
 }

@@ -50,11 +50,11 @@ export class DelegateComponent extends Component {
     this.node.destroy();
   }
 
-  onDisable(): void {
+  override onDisable(): void {
     this._componentsAtDisable = this.node.getComponents(Component);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     const vp = this.viewParams;
     this.viewParams = null;
     const before = this._componentsAtDisable ?? [];

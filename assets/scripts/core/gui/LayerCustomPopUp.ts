@@ -31,12 +31,12 @@ export class LayerCustomPopUp extends LayerPopUp {
     this._initModalBackLayer();
   }
 
-  refreshModalBG(): void {
+  override refreshModalBG(): void {
     if (this.modalBackLayer?.isValid) this._sizeBackground();
     super.refreshModalBG();
   }
 
-  protected _applyModal(bg: Node, callbacks: ViewCallbacks): void {
+  protected override _applyModal(bg: Node, callbacks: ViewCallbacks): void {
     if (callbacks.modal) {
       // A dim already drawn keeps its opacity for the views stacked above it.
       if (!this._graphics(bg)) this._drawDim(bg, callbacks.opacity);
@@ -47,7 +47,7 @@ export class LayerCustomPopUp extends LayerPopUp {
     }
   }
 
-  clear(): void {
+  override clear(): void {
     if (this._layer) {
       super.clear();
       return;
@@ -59,11 +59,11 @@ export class LayerCustomPopUp extends LayerPopUp {
     this._asyncQueue.clear();
   }
 
-  protected _isSingle(_callbacks?: ViewCallbacks | null): boolean {
+  protected override _isSingle(_callbacks?: ViewCallbacks | null): boolean {
     return false;
   }
 
-  protected _attachZIndex(_vp: ViewParams): number | undefined {
+  protected override _attachZIndex(_vp: ViewParams): number | undefined {
     return undefined;
   }
 }

@@ -27,13 +27,13 @@ export class LayerDialog extends LayerUI {
     };
   }
 
-  add(prefabPath: string, params?: Record<string, any> | null, callbacks?: ViewCallbacks | null): string {
+  override add(prefabPath: string, params?: Record<string, any> | null, callbacks?: ViewCallbacks | null): string {
     // Holds for the whole layer from now on, whichever view is showing.
     this.stopCom.enabled = params?.clickStop !== true;
     return super.add(prefabPath, params, callbacks);
   }
 
-  _handlerTask(next: NextFunction, vp: ViewParams): void {
+  override _handlerTask(next: NextFunction, vp: ViewParams): void {
     const callerRemoved = vp.callbacks.onRemoved;
     const params = vp.params;
     let moved = false;
@@ -56,14 +56,14 @@ export class LayerDialog extends LayerUI {
     }, vp);
   }
 
-  _createNode(prefab: Prefab, vp: ViewParams): Node | null {
+  override _createNode(prefab: Prefab, vp: ViewParams): Node | null {
     if (this._layer) this._layer.active = true;
     const node = super._createNode(prefab, vp);
     if (node) this._shown.add(vp);
     return node;
   }
 
-  clear(): void {
+  override clear(): void {
     super.clear();
     if (this._layer) this._layer.active = false;
   }

@@ -2,5 +2,5 @@ import { LayerUI } from "./LayerUI";
 
 /** A layer whose views survive `clear`. */
 export class LayerFloat extends LayerUI {
-  clear(): void {}
+  override clear(): void {}
 }

@@ -19,7 +19,7 @@ export class LayerLoading extends LayerUI {
     node.active = false;
   }
 
-  add(prefabPath: string, params?: Record<string, any> | null, callbacks?: ViewCallbacks | null): string {
+  override add(prefabPath: string, params?: Record<string, any> | null, callbacks?: ViewCallbacks | null): string {
     if (this.size() > 0) {
       logger.warn("[" + this.name + " 已经存在loading]");
       return "";
@@ -31,7 +31,7 @@ export class LayerLoading extends LayerUI {
     return super.add(prefabPath, params, callbacks);
   }
 
-  _handlerTask(next: NextFunction, vp: ViewParams): void {
+  override _handlerTask(next: NextFunction, vp: ViewParams): void {
     const callerRemoved = vp.callbacks.onRemoved;
     vp.callbacks.onRemoved = (node, params) => {
       try {
@@ -43,7 +43,7 @@ export class LayerLoading extends LayerUI {
     super._handlerTask(next, vp);
   }
 
-  _createNode(prefab: Prefab, vp: ViewParams): Node | null {
+  override _createNode(prefab: Prefab, vp: ViewParams): Node | null {
     if (this._layer) this._layer.active = true;
     return super._createNode(prefab, vp);
   }

@@ -19,12 +19,12 @@ export class LayerNotify extends LayerUI {
     super.add(LayerNotify.toastPrefabPath, { content, useI18n });
   }
 
-  add(_prefabPath: string, _params?: Record<string, any> | null, _callbacks?: ViewCallbacks | null): string {
+  override add(_prefabPath: string, _params?: Record<string, any> | null, _callbacks?: ViewCallbacks | null): string {
     logger.error("[LayerNotify]，不允许调用，请使用show方法");
     return "";
   }
 
-  _createNode(prefab: Prefab, vp: ViewParams): Node | null {
+  override _createNode(prefab: Prefab, vp: ViewParams): Node | null {
     const node = super._createNode(prefab, vp);
     if (!node) return null;
     const toast = node.getComponent(Toast);

@@ -32,7 +32,7 @@ export class LayerPopUp extends LayerUI {
     this._initModalBackLayer();
   }
 
-  add(prefabPath: string, params?: Record<string, any> | null, callbacks?: ViewCallbacks | null): string {
+  override add(prefabPath: string, params?: Record<string, any> | null, callbacks?: ViewCallbacks | null): string {
     const single = this._isSingle(callbacks);
     if (single && (this.openSingle || this.size() > 0)) {
       log.info("禁止同时打开多个");
@@ -44,17 +44,17 @@ export class LayerPopUp extends LayerUI {
     return id;
   }
 
-  delete(uuid: string): void {
+  override delete(uuid: string): void {
     super.delete(uuid);
     this._settleSingle();
   }
 
-  $delete(prefabPath: string): void {
+  override $delete(prefabPath: string): void {
     super.$delete(prefabPath);
     this._settleSingle();
   }
 
-  _handlerTask(next: NextFunction, vp: ViewParams): void {
+  override _handlerTask(next: NextFunction, vp: ViewParams): void {
     super._handlerTask(() => {
       next();
       // A single popup that was never made (its prefab did not load) would otherwise hold the guard for good.
@@ -62,7 +62,7 @@ export class LayerPopUp extends LayerUI {
     }, vp);
   }
 
-  _createNode(prefab: Prefab, vp: ViewParams): Node | null {
+  override _createNode(prefab: Prefab, vp: ViewParams): Node | null {
     const layer = this._layerOrError();
     if (!layer) return null;
     this._chainRemoved(vp);
@@ -77,7 +77,7 @@ export class LayerPopUp extends LayerUI {
     return node;
   }
 
-  layout(width: number, height: number): void {
+  override layout(width: number, height: number): void {
     super.layout(width, height);
     this._sizeBackground();
   }
@@ -116,7 +116,7 @@ export class LayerPopUp extends LayerUI {
     if (this.modalBackLayer) this.modalBackLayer.active = on;
   }
 
-  clear(): void {
+  override clear(): void {
     this.modalBackLayer?.targetOff(this);
     super.clear();
     this._initModalBackLayer();

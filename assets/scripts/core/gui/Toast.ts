@@ -15,7 +15,7 @@ export class Toast extends ComponentExtends {
   fadeTime = 0.5;
   stayTime = 1.5;
 
-  onLoad(): void {
+  override onLoad(): void {
     this.on(EngineMessage.GAME_RESIZE, this.layout, this);
   }
 

@@ -27,7 +27,7 @@ export function localized<TBase extends ComponentBase>(Base: TBase) {
 /** Base of the localized components; `instanceof LanguageComponent` holds for every one of them. */
 export class LanguageComponent extends localized(Component) {
   // The label is a Label first, so kinship is a mark on the prototype rather than the class chain.
-  static [Symbol.hasInstance](obj: unknown): boolean {
+  static override [Symbol.hasInstance](obj: unknown): boolean {
     if (this !== LanguageComponent) return Function.prototype[Symbol.hasInstance].call(this, obj);
     return !!obj && (obj as Record<symbol, unknown>)[LOCALIZED] === true;
   }

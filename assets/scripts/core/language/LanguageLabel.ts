@@ -44,7 +44,7 @@ export class LanguageLabel extends localized(Label) {
     this._needUpdate = true;
   }
 
-  set language(_code: string) {
+  override set language(_code: string) {
     this._needUpdate = true;
   }
 
@@ -61,17 +61,17 @@ export class LanguageLabel extends localized(Label) {
     this._needUpdate = true;
   }
 
-  onLoad(): void {
+  override onLoad(): void {
     this._needUpdate = true;
   }
 
-  update(_dt: number): void {
+  override update(_dt: number): void {
     if (!this._needUpdate) return;
     this._needUpdate = false;
     this._refresh();
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this._params = [];
   }
 

@@ -136,7 +136,7 @@ export class LanguageManager extends EventObjectEmitter {
     }
   }
 
-  destroy(): void {
+  override destroy(): void {
     super.destroy();
     this._requestId++;
     // A manager made later under the same name keeps its place.

@@ -22,9 +22,9 @@ export class LanguagePointLabel extends LanguageLabel {
     this.overflow = LabelOverflow.CLAMP;
   }
 
-  onLoad(): void {}
+  override onLoad(): void {}
 
-  update(_dt: number): void {
+  override update(_dt: number): void {
     if (this.isUpdate) return;
     this.isUpdate = true;
     this.getComponent(Widget)?.updateAlignment();

@@ -11,12 +11,12 @@ export class LanguageSprite extends LanguageComponent {
   /** The resource path of the picture last set. */
   spriteFramePath = "";
 
-  start(): void {
+  override start(): void {
     const i18n = this.i18n;
     if (i18n) this._swap(i18n.currentLanguage);
   }
 
-  set language(code: string) {
+  override set language(code: string) {
     this._swap(code);
   }
 

@@ -8,11 +8,11 @@ export enum ButtonSelectEvent {
 /** A sprite select that flips on each release on its node and tells its ancestors. */
 export class ButtonSelect extends SpriteSelect {
   // No refresh here: the node keeps the prefab's picture until the first flip.
-  onLoad(): void {
+  override onLoad(): void {
     this.node.on(NodeEvent.TOUCH_END, this._onRelease, this);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.node.off(NodeEvent.TOUCH_END, this._onRelease, this);
   }
 

@@ -50,7 +50,7 @@ export class ComponentExtends extends Component {
     this.eventDispatcher.dispatchEvent(event, data);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this._eventDispatcher?.destroy();
     this._eventDispatcher = null;
   }

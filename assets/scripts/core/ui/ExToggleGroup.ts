@@ -31,7 +31,7 @@ export class ExToggleGroup extends ToggleContainer {
   /** What start bound, so destroy unbinds that even if `toggleCallback` was replaced since. */
   private _bound: ToggleChangeHandler | null = null;
 
-  start(): void {
+  override start(): void {
     const handler = this.toggleCallback;
     this._bound = handler;
     this.toggleItems.forEach((toggle, k) => {
@@ -40,7 +40,7 @@ export class ExToggleGroup extends ToggleContainer {
     });
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this._callback = null;
     const handler = this._bound;
     this._bound = null;

@@ -6,7 +6,7 @@ export class LabelSelect extends SelectBase {
   offColor = new Color();
   onColor = new Color();
 
-  refresh(): void {
+  override refresh(): void {
     this.node.color = this.state ? this.onColor : this.offColor;
   }
 }

@@ -12,12 +12,12 @@ export class LoadingIndicator extends Component {
   bg: Node | null = null;
   _rotate = 0;
 
-  onLoad(): void {
+  override onLoad(): void {
     this.node.opacity = 0;
     if (this.bg) ViewUtils.fullscreen(this.bg);
   }
 
-  update(dt: number): void {
+  override update(dt: number): void {
     if (this.node.opacity < 255) this.node.opacity = Math.min(255, this.node.opacity + FADE_STEP);
     this._rotate += TURN_SPEED * dt;
     if (this.sp_indicator) this.sp_indicator.angle = this._rotate % 360;

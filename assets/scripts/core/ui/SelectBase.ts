@@ -11,7 +11,7 @@ export class SelectBase extends Component {
     this.refresh();
   }
 
-  onLoad(): void {
+  override onLoad(): void {
     this.refresh();
   }
 

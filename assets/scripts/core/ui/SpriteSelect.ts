@@ -6,7 +6,7 @@ export class SpriteSelect extends SelectBase {
   offSprite: SpriteFrame | null = null;
   onSprite: SpriteFrame | null = null;
 
-  refresh(): void {
+  override refresh(): void {
     const sprite = this.node.getComponent(Sprite);
     if (sprite) sprite.spriteFrame = this.state ? this.onSprite : this.offSprite;
   }

@@ -5,7 +5,7 @@ import { ComponentExtends } from "./ComponentExtends";
 
 /** Sizes a full-screen view to the current design size, at load and on every resize. */
 export class ViewLayout extends ComponentExtends {
-  onLoad(): void {
+  override onLoad(): void {
     this.on(EngineMessage.GAME_RESIZE, this.evtHandler, this);
     this._layout();
   }

@@ -122,7 +122,7 @@ export class GameMainControl extends ComponentExtends {
 
   // ------------------------------------------------------------ start
 
-  onLoad(): void {
+  override onLoad(): void {
     this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     const nodes = (this.mainNodes = ViewUtils.nodeTreeInfoLite(this.node));
     const container = (this.popup_container = nodes.get("popup_container") ?? null);
@@ -188,13 +188,13 @@ export class GameMainControl extends ComponentExtends {
     guardCall(this.mainTaskTip, "entryNoviceNoFinish");
   }
 
-  update(_dt: number): void {
+  override update(_dt: number): void {
     if (!this._module) return;
     this.calcCurrentPropAdd();
     this._fameRedPointStep();
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     gui.customPopup?.clear();
     super.onDestroy();
     this.unwatchTargetAll();
@@ -564,7 +564,7 @@ export class GameMainControl extends ComponentExtends {
         node.RunAction(qvaction.moveTo(0.2, { y: 30 }));
         callback?.();
       },
-      onBeforeRemove: (node, next) => {
+      onBeforeRemove: (_node, next) => {
         if (this.currentPop === name) this.currentPop = "";
         next();
       },

@@ -15,7 +15,7 @@ export class MainCloudAnim extends Component {
   startX = 4255;
   endX = -300;
 
-  onLoad(): void {
+  override onLoad(): void {
     this.loop();
   }
 

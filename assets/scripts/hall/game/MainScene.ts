@@ -116,7 +116,7 @@ export class MainScene extends ComponentExtends {
 
   // ------------------------------------------------------------ start-up
 
-  onLoad(): void {
+  override onLoad(): void {
     const m = this._module;
     if (!m) {
       logger.error(TAG, "no module registry: the scene cannot start");
@@ -528,7 +528,7 @@ export class MainScene extends ComponentExtends {
     if (!this._try("setLanguage", () => i18n.setLanguage(lang, switched))) close();
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this._releaseCache();
     this.nodes?.clear();
     this.nodes = null;

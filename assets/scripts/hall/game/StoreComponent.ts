@@ -131,7 +131,7 @@ export class StoreComponent extends ComponentExtends {
 
   // ------------------------------------------------------------ building
 
-  onLoad(): void {
+  override onLoad(): void {
     this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     this.mainNodes = ViewUtils.nodeTreeInfoLite(this.node);
     if (this.storeSkeleton) this.storeSkeleton.node.active = false;
@@ -427,7 +427,7 @@ export class StoreComponent extends ComponentExtends {
     return now - this.preReturnRewardTime;
   }
 
-  update(_dt: number): void {
+  override update(_dt: number): void {
     if (this.preReturnRewardTime === 0) return;
     const now = this._now;
     const cycle = this.currentTimeSpanTotal;
@@ -794,7 +794,7 @@ export class StoreComponent extends ComponentExtends {
     else this.scheduleOnce(fn, seconds);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     if (this.mutiSche) Engine.timer?.unschedule(this.mutiSche);
     this.mutiSche = "";

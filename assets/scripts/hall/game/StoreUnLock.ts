@@ -38,7 +38,7 @@ export class StoreUnLock extends ComponentExtends {
     return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
   }
 
-  onLoad(): void {
+  override onLoad(): void {
     if (!this.node.hasEventListener(NodeEvent.TOUCH_END)) {
       this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     }
@@ -109,7 +109,7 @@ export class StoreUnLock extends ComponentExtends {
     }
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     this.callback = null;
     this.storeId = 0;

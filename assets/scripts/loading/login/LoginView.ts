@@ -60,7 +60,7 @@ export class LoginView extends ViewLayout {
     if (event === AccountEvent.LOGINED) this._enterGame();
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.viewObj = null;
     this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     super.onDestroy();

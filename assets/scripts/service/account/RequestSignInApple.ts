@@ -26,7 +26,7 @@ export class RequestSignInApple extends RequestPluginAccount {
     this._ask("bindAccount", callback, { text: "bind_apple_not_support", key: true });
   }
 
-  protected bindUser(callback: (user: PluginUser | null) => void): void {
+  protected override bindUser(callback: (user: PluginUser | null) => void): void {
     this.sdkBindAccount(callback);
   }
 

@@ -31,7 +31,7 @@ export class CommonPrompt extends ViewLayout {
   /** Set by the first button that acts: a second tap during the shrink must not run a callback again. */
   private _answered = false;
 
-  onLoad(): void {
+  override onLoad(): void {
     super.onLoad();
     this.okBtn?.on(NodeEvent.TOUCH_END, this.onOk, this);
     this.closeBtn?.on(NodeEvent.TOUCH_END, this.onClose, this);
@@ -99,7 +99,7 @@ export class CommonPrompt extends ViewLayout {
     gui.delete(this.node);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     const clean = this.config?.cleanFunc;
     this.config = null;
     this.okBtn?.targetOff(this);

@@ -6,7 +6,7 @@ import type { PromptParams } from "./Prompt";
 
 /** A prompt for plain texts: title and message are never keys; the buttons are as in the common prompt. */
 export class HallPrompt extends CommonPrompt {
-  onLoad(): void {
+  override onLoad(): void {
     const nodes = ViewUtils.nodeTreeInfoLite(this.node);
     const okLab = nodes.get("lab_ok")?.getComponent(LanguageLabel);
     if (okLab) okLab.dataID = "determine";
@@ -15,7 +15,7 @@ export class HallPrompt extends CommonPrompt {
     super.onLoad();
   }
 
-  onAdded(params: PromptParams | null | undefined): void {
+  override onAdded(params: PromptParams | null | undefined): void {
     this.config = params ?? {};
     showOn(this.titleLab, this.config.title, false);
     showOn(this.contentLab, this.config.content, false);

@@ -78,7 +78,7 @@ export class NetProtocol extends EventObjectEmitter {
     return tcp;
   }
 
-  destroy(): void {
+  override destroy(): void {
     this._tcp?.destroy();
     this._tcp = null;
     super.destroy();

@@ -169,7 +169,7 @@ export class Server extends EventObjectEmitter {
     this.netProtocol.addEventListener(NetProtocolEvent.PARSE_ERROR, () => logger.warn(`【${this.tag}】a reply handler failed`));
   }
 
-  destroy(): void {
+  override destroy(): void {
     this.msgTarget.removes();
     this.closeDisconnectAlertTimer();
     if (this._netProtocol) {

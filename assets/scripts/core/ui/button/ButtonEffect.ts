@@ -50,7 +50,7 @@ export class ButtonEffect extends ButtonSimple {
   get canTouch(): boolean { return this._canTouch; }
   set canTouch(v: boolean) { this._canTouch = v; }
 
-  onLoad(): void {
+  override onLoad(): void {
     this.sourceScaleX = this.node.scaleX;
     this.sourceScaleY = this.node.scaleY;
     this.scaleDownAction = scaleTo(this.duration, this.scale * this.sourceScaleX, this.scale * this.sourceScaleY);
@@ -59,7 +59,7 @@ export class ButtonEffect extends ButtonSimple {
     super.onLoad();
   }
 
-  onTouchtStart(event: EventTouch): void {
+  override onTouchtStart(event: EventTouch): void {
     if (this.disabledeffect) return;
     if (isMapMoving()) {
       log.info(this.node.name + "ButtonEffect,onTouchtStart");
@@ -81,7 +81,7 @@ export class ButtonEffect extends ButtonSimple {
     super.onTouchtStart(event);
   }
 
-  onTouchEnd(event: EventTouch): void {
+  override onTouchEnd(event: EventTouch): void {
     if (this.disabledeffect) return;
     if (isMapMoving()) {
       this._letTouchesThrough();
@@ -97,7 +97,7 @@ export class ButtonEffect extends ButtonSimple {
     ButtonEffect.default.touchEndCallback?.(this);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     super.onDestroy();
     this.touchStartCallback = null;
     this.touchEndCallback = null;

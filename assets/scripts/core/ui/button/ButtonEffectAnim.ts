@@ -5,7 +5,7 @@ import { ButtonEffect } from "./ButtonEffect";
 export class ButtonEffectAnim extends ButtonEffect {
   range = 5;
 
-  onLoad(): void {
+  override onLoad(): void {
     super.onLoad();
     // Both moves end at fixed places, so any run of presses leaves it where it loaded.
     const { x, y } = this.node;

@@ -5,8 +5,8 @@ import { ButtonEffect } from "./ButtonEffect";
 export class ButtonEffectSprite extends ButtonEffect {
   stateSpr: SpriteFrame[] = [];
 
-  get canTouch(): boolean { return this._canTouch; }
-  set canTouch(v: boolean) {
+  override get canTouch(): boolean { return this._canTouch; }
+  override set canTouch(v: boolean) {
     this._canTouch = v;
     const frame = this.stateSpr[v ? 0 : 1];
     const sprite = this.node?.getComponent(Sprite);

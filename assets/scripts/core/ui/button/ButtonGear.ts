@@ -13,7 +13,7 @@ export class ButtonGear extends ButtonEffect {
     this._currentFrameIndex = v > this.node.childrenCount - 1 ? 0 : v;
   }
 
-  onTouchEnd(event: EventTouch): void {
+  override onTouchEnd(event: EventTouch): void {
     if (!this.canTouch) return;
     super.onTouchEnd(event);
     this.currentFrameIndex = this._currentFrameIndex + 1;

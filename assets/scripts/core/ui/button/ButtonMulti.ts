@@ -17,29 +17,29 @@ export class ButtonMulti extends ButtonEffect {
     if (sprite && frame) sprite.spriteFrame = frame;
   }
 
-  onListen(): void {
+  override onListen(): void {
     super.onListen();
     this.node.on(NodeEvent.MOUSE_ENTER, this._onMouseEnter, this);
     this.node.on(NodeEvent.MOUSE_LEAVE, this._onMouseLeave, this);
   }
 
-  onEnable(): void {
+  override onEnable(): void {
     this.changeState();
   }
 
-  onDisable(): void {
+  override onDisable(): void {
     this.isHover = false;
     this.changeState();
   }
 
-  onTouchtStart(event: EventTouch): void {
+  override onTouchtStart(event: EventTouch): void {
     if (!this.canTouch) return;
     super.onTouchtStart(event);
     this.isPressed = true;
     this.changeState();
   }
 
-  onTouchEnd(event: EventTouch): void {
+  override onTouchEnd(event: EventTouch): void {
     if (!this.canTouch) return;
     super.onTouchEnd(event);
     this.isPressed = false;
@@ -53,7 +53,7 @@ export class ButtonMulti extends ButtonEffect {
     else this.spriteFrame = this.normalFrame;
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.node.off(NodeEvent.MOUSE_ENTER, this._onMouseEnter, this);
     this.node.off(NodeEvent.MOUSE_LEAVE, this._onMouseLeave, this);
     super.onDestroy();

@@ -21,7 +21,7 @@ export class ButtonSimple extends Component {
   /** The timer reading of the last accepted release; 0 means none yet. */
   touchtEndTime = 0;
 
-  onLoad(): void {
+  override onLoad(): void {
     this.onListen();
   }
 
@@ -45,7 +45,7 @@ export class ButtonSimple extends Component {
     }
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.reflectCallback = "";
     this.node.off(NodeEvent.TOUCH_START, this.onTouchtStart, this);
     this.node.off(NodeEvent.TOUCH_END, this.onTouchEnd, this);

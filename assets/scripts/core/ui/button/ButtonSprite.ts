@@ -6,13 +6,13 @@ export class ButtonSprite extends ButtonSimple {
   normal: SpriteFrame | null = null;
   pressed: SpriteFrame | null = null;
 
-  onTouchtStart(event: EventTouch): void {
+  override onTouchtStart(event: EventTouch): void {
     if (!this.enabled) return;
     this._show(this.pressed);
     super.onTouchtStart(event);
   }
 
-  onTouchEnd(event: EventTouch): void {
+  override onTouchEnd(event: EventTouch): void {
     if (!this.enabled) return;
     this._show(this.normal);
     super.onTouchEnd(event);

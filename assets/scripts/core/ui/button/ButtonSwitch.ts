@@ -22,12 +22,12 @@ export class ButtonSwitch extends Component {
     this.onChange?.(v);
   }
 
-  onLoad(): void {
+  override onLoad(): void {
     this._refresh();
     this.node.on(NodeEvent.TOUCH_END, this._onTouchEnd, this);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.node.off(NodeEvent.TOUCH_END, this._onTouchEnd, this);
     this.onChange = null;
   }

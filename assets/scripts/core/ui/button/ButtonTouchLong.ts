@@ -17,19 +17,19 @@ export class ButtonTouchLong extends ButtonEffect {
 
   get isLongTouch(): boolean { return this._isTouchLong; }
 
-  onLoad(): void {
+  override onLoad(): void {
     this._isTouchLong = false;
     super.onLoad();
   }
 
-  onTouchtStart(event: EventTouch): void {
+  override onTouchtStart(event: EventTouch): void {
     if (!this.canTouch) return;
     this._event = event;
     this._passTime = 0;
     super.onTouchtStart(event);
   }
 
-  update(dt: number): void {
+  override update(dt: number): void {
     if (!this.canTouch || !this._event || this._isTouchLong) return;
     this._passTime += dt;
     if (this._passTime >= this.time) {
@@ -39,7 +39,7 @@ export class ButtonTouchLong extends ButtonEffect {
     }
   }
 
-  onTouchEnd(event: EventTouch): void {
+  override onTouchEnd(event: EventTouch): void {
     if (!this.canTouch) return;
     // The same bound as the firing, so a press that fired never also clicks.
     if (this._passTime >= this.time) event.stopPropagation();
@@ -54,7 +54,7 @@ export class ButtonTouchLong extends ButtonEffect {
     this._isTouchLong = false;
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     super.onDestroy();
     this._event = null;
     this.longTouchCallback = null;

@@ -63,7 +63,7 @@ export class LabelChange extends LabelNumber {
     return this.speed > 0 ? value >= this.end : value <= this.end;
   }
 
-  update(dt: number): void {
+  override update(dt: number): void {
     if (!this.isBegin) return;
     if (this._num === this.end) {
       this.isBegin = false;
@@ -81,7 +81,7 @@ export class LabelChange extends LabelNumber {
     this.num = next;
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     super.onDestroy();
     this.callback = null;
   }

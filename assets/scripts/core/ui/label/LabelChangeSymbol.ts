@@ -130,7 +130,7 @@ export class LabelChangeSymbol extends Label {
     return this.direction ? calc.compare(amount, end) : amount.num < 0 || calc.compareLess(amount, end);
   }
 
-  update(dt: number): void {
+  override update(dt: number): void {
     const end = this.end, speed = this.speed;
     if (!this.isBegin || !end || !speed) return;
     if (this._num.num === end.num && this._num.numE === end.numE) {
@@ -174,7 +174,7 @@ export class LabelChangeSymbol extends Label {
     return sign + (grouping ? groupDigits(whole) : whole) + fraction;
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.callback = null;
   }
 }

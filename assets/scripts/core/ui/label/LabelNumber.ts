@@ -41,7 +41,7 @@ export class LabelNumber extends Label {
     else this.string = this.topAdd + Engine.value.toIntFormat(n);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.numChange = null;
   }
 }

@@ -11,12 +11,12 @@ const REDRAW_SECONDS = 5;
 export class LoadingTip extends ComponentExtends {
   private _redraw = (): void => this._draw();
 
-  onLoad(): void {
+  override onLoad(): void {
     this._draw();
     this.schedule(this._redraw, REDRAW_SECONDS);
   }
 
-  onDestroy(): void {
+  override onDestroy(): void {
     this.unschedule(this._redraw);
     super.onDestroy();
   }
