@@ -1,13 +1,13 @@
 /**
  * One way to make a game instance for tests: a headless engine on the virtual clock,
- * with helpers to tap, drag and wheel by node or by position.
+ * with helpers to tap, drag and wheel by node or by position, and to run frames until
+ * the start-up reaches the game, the city or a popup.
  */
 import { resolve } from "node:path";
 import { HeadlessEngine, type HeadlessOptions } from "../engine/headless/Headless";
-import { director, engine, Node, Vec2, type Scene } from "../engine";
+import { director, engine, MemoryStore, Node, Vec2, type Scene } from "../engine";
 import { launchGame } from "../assets/scripts/launch";
 import { Main } from "../assets/scripts/Main";
-import { Engine } from "../assets/scripts/core/Engine";
 import { gui } from "../assets/scripts/core/gui/GUI";
 import { LayerUI } from "../assets/scripts/core/gui/LayerUI";
 import { Message } from "../assets/scripts/core/event/MessageManager";
@@ -15,18 +15,39 @@ import { LanguageManager } from "../assets/scripts/core/language/LanguageManager
 import { setAmountCalc } from "../assets/scripts/core/ui/label/LabelChangeSymbol";
 import { service } from "../assets/scripts/service/service";
 import { Config } from "../assets/scripts/service/config/Config";
+import type { ModuleManager } from "../assets/scripts/hall/ModuleManager";
+import type { MainScene } from "../assets/scripts/hall/game/MainScene";
 
 export const RESOURCES_ROOT = resolve(__dirname, "../assets/resources");
 
 type Where = Node | { x: number; y: number };
+
+export interface TestGameOptions extends HeadlessOptions {
+  /** False keeps errors thrown in frames in `errors` instead of failing the test there. */
+  failOnError?: boolean;
+  /** Saved records (key → text) put into the store before anything runs: into `storage` when given, else a fresh one. */
+  stored?: Record<string, string>;
+}
+
+export interface TestAppOptions extends TestGameOptions {
+  /** False leaves the start-up to the test (`launchGame()`), for one that first changes the resources or the root. */
+  launch?: boolean;
+}
+
+function storeFor(opts: TestGameOptions): MemoryStore | undefined {
+  if (!opts.stored) return opts.storage;
+  const store = opts.storage ?? new MemoryStore();
+  for (const [k, v] of Object.entries(opts.stored)) store.setItem(k, v);
+  return store;
+}
 
 export class TestGame extends HeadlessEngine {
   /** Errors thrown by components and callbacks during frames. */
   readonly errors: { error: unknown; where: string }[] = [];
   private _nextTouch = 1;
 
-  constructor(opts: HeadlessOptions & { failOnError?: boolean } = {}) {
-    super({ resourcesRoot: RESOURCES_ROOT, ...opts });
+  constructor(opts: TestGameOptions = {}) {
+    super({ resourcesRoot: RESOURCES_ROOT, ...opts, storage: storeFor(opts) });
     engine.onError = (error, where) => {
       this.errors.push({ error, where });
       if (opts.failOnError !== false) throw error;
@@ -34,6 +55,12 @@ export class TestGame extends HeadlessEngine {
   }
 
   get scene(): Scene { return director.getScene(); }
+
+  /** Runs frames until `cond` holds; fails naming `what` when it still does not after `maxFrames`. */
+  until(cond: () => boolean, what = "the awaited state", maxFrames = 600): void {
+    for (let i = 0; i < maxFrames && !cond(); i++) this.frames(1);
+    if (!cond()) throw new Error(`${what}: not reached within ${maxFrames} frames`);
+  }
 
   /** A node by slash path from the scene ("Canvas/main/btn_ok"). */
   find(path: string, from: Node = this.scene): Node | null {
@@ -111,46 +138,72 @@ export class TestGame extends HeadlessEngine {
 }
 
 /** Makes a test game; call `dispose` in afterEach. */
-export function createTestGame(opts: HeadlessOptions & { failOnError?: boolean } = {}): TestGame {
+export function createTestGame(opts: TestGameOptions = {}): TestGame {
   return new TestGame(opts);
 }
 
 /**
  * The program keeps its services in static fields for the whole run; a test app
  * starts from a clean slate and puts it back on dispose.
+ *
+ * ```ts
+ * app = createTestApp({ stored: { language: "en" } });
+ * const scene = app.untilCity();
+ * ```
  */
 export class TestApp extends TestGame {
+  /** Frames until the loading view has handed over and the game model is made; gives the registry. */
+  untilEntered(maxFrames = 600): ModuleManager {
+    this.until(() => !!Main.module?.calcUiShow, "the game entered (Main.module.calcUiShow)", maxFrames);
+    return Main.module!;
+  }
+
+  /**
+   * Frames until the city scene is asked for, then `settleFrames` more for its loads and
+   * clouds; fails unless the scene and its HUD are built by then. Gives the scene.
+   */
+  untilCity(maxFrames = 1200, settleFrames = 120): MainScene {
+    for (let i = 0; i < maxFrames && !gui.ui.has("main/main_scene"); i++) this.frames(1);
+    this.frames(settleFrames);
+    const m = Main.module;
+    const missing = [
+      gui.ui.has("main/main_scene") ? "" : "the view main/main_scene never opened",
+      m?.mainScene ? "" : "no city scene (Main.module.mainScene)",
+      m?.gameMainControl ? "" : "no HUD (Main.module.gameMainControl)",
+    ].filter(Boolean);
+    if (missing.length) throw new Error(`the city is not up after ${maxFrames} + ${settleFrames} frames: ${missing.join("; ")}`);
+    return m!.mainScene as MainScene;
+  }
+
+  /** Frames until the popup layer holds the view (by id or prefab path); gives its node. */
+  untilPopup(idOrPath: string, maxFrames = 30): Node {
+    this.until(() => gui.popup.has(idOrPath), `the popup ${idOrPath || "(no id)"}`, maxFrames);
+    return gui.popup.get(idOrPath) ?? gui.popup.$get(idOrPath)[0]!;
+  }
+
   override dispose(): void {
     resetProgram();
     super.dispose();
   }
 }
 
-/** A headless game with the real resources and the real start-up, launched. */
-export function createTestApp(opts: HeadlessOptions & { failOnError?: boolean; launch?: boolean } = {}): TestApp {
+/** A headless game with the real resources and the real start-up, launched unless `launch` is false. */
+export function createTestApp(opts: TestAppOptions = {}): TestApp {
   resetProgram();
   const app = new TestApp(opts);
   if (opts.launch !== false) launchGame();
   return app;
 }
 
+/** Each locator puts back its own statics; the rest is state of other modules the start-up fills. */
 function resetProgram(): void {
   LayerUI._loader?.dispose();
   LayerUI._loader = null;
-  for (const k of ["ui", "customPopup", "float", "popup", "loading", "dialog", "alert", "notify"] as const) {
-    (gui as unknown as Record<string, unknown>)[k] = undefined;
-  }
-  delete (globalThis as Record<string, unknown>).$gui;
+  gui.reset();
   Message.eventMap.clear();
   LanguageManager.instances.clear();
-  Object.assign(Engine, {
-    i18n: null, network: null, timer: null, audio: null, ex: null, downloader: null, canvas: null,
-    appVersion: "", designWidth: 0, designHeight: 0, orientation: "auto", fit: false, isShow: true,
-  });
-  Engine.log.logPanel = null;
-  Main.module = null;
+  Main.reset(); // the engine's statics with it
   setAmountCalc(null);
-  Main.appRes = null;
-  Object.assign(service, { server: null, account: null, prompt: null, setting: null, analytics: null, shareLink: null });
+  service.reset();
   Config.game = null;
 }

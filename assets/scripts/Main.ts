@@ -21,6 +21,13 @@ export class Main extends Engine {
   static get appRes(): AppResManager | null { return AppResManager.instance; }
   static set appRes(value: AppResManager | null) { AppResManager.instance = value; }
 
+  /** The engine's statics and the two registries back to their start-up values. */
+  static override reset(): void {
+    super.reset();
+    Main.module = null;
+    Main.appRes = null;
+  }
+
   override onLoad(): void {
     platform.showSplash();
     super.onLoad();

@@ -40,6 +40,25 @@ export class Engine extends ComponentExtends {
   static fit = false;
   static isShow = true;
 
+  /** Back to the values before the first load, so a later start in the same process begins clean. */
+  static reset(): void {
+    Engine.i18n = null;
+    Engine.network = null;
+    Engine.timer = null;
+    Engine.audio = null;
+    Engine.ex = null;
+    Engine.downloader = null;
+    Engine.canvas = null;
+    Engine.appVersion = "";
+    Engine.designWidth = 0;
+    Engine.designHeight = 0;
+    Engine.orientation = "auto";
+    Engine.fit = false;
+    Engine.isShow = true;
+    // The panel belongs to the scene that showed it.
+    Engine.log.logPanel = null;
+  }
+
   /** 0 nothing pending, 1 a fit due next frame, 2 the resize event due next frame. */
   _updateSizeState = 0;
   _originDesignResolution: Size = new Size();

@@ -17,6 +17,17 @@ export class service {
   static analytics: LogAnalytics | null = null;
   static shareLink: ShareLink | null = null;
 
+  /** Back to before `init`, so a later start in the same process makes its services anew. */
+  static reset(): void {
+    service.server = null;
+    service.account = null;
+    service.prompt = null;
+    service.setting = null;
+    service.analytics = null;
+    service.shareLink = null;
+    delete (globalThis as Record<string, unknown>).account;
+  }
+
   /** Makes the services in order, reads `config`, then calls next with its raw record. */
   static init(next: (config: unknown) => void): void {
     service.analytics = new LogAnalytics();

@@ -56,6 +56,13 @@ export class gui {
     globalThis.$gui = gui;
   }
 
+  /** Back to before `init`: the layers are dropped with the scene that held them, and `init` builds them again. */
+  static reset(): void {
+    const layers = gui as unknown as Record<string, unknown>;
+    for (const k of ["ui", "customPopup", "float", "popup", "loading", "dialog", "alert", "notify"]) layers[k] = undefined;
+    delete globalThis.$gui;
+  }
+
   /** Closes the view whose root node is given; any other node is simply destroyed. */
   static delete(node: Node): void {
     if (!(node instanceof Node)) return;
