@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createTestApp, createTestGame, type TestGame } from "../harness";
-import { AudioClip, audioEngine, logger, MemoryStore, resources } from "../../engine";
+import { AudioClip, audioEngine, logger, resources } from "../../engine";
 import type { FakeAudio, FakeSound } from "../../engine/headless/FakeAudio";
 import { Audio } from "../../assets/scripts/core/audio/Audio";
 import { AudioImp } from "../../assets/scripts/core/audio/AudioImp";
@@ -22,19 +22,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function storeWith(gameAudio?: string): MemoryStore {
-  const s = new MemoryStore();
-  if (gameAudio !== undefined) s.setItem("game_audio", gameAudio);
-  return s;
-}
+const storedAudio = (gameAudio?: string): Record<string, string> => (gameAudio === undefined ? {} : { game_audio: gameAudio });
 
-/** A headless game with the shipped sounds in the cache and a fresh manager over `store`. */
-function boot(store = storeWith()): void {
+/** A headless game with the shipped sounds in the cache and a fresh manager over the stored settings record. */
+function boot(gameAudio?: string): void {
   errors = [];
   infos = [];
   vi.spyOn(logger, "error").mockImplementation((...a) => { errors.push(a.map(String).join(" ")); });
   vi.spyOn(logger, "info").mockImplementation((...a) => { infos.push(a.map(String).join(" ")); });
-  g = createTestGame({ storage: store });
+  g = createTestGame({ stored: storedAudio(gameAudio) });
   let loaded = false;
   resources.loadDir("main/audio", AudioClip, null, (err) => { expect(err).toBeNull(); loaded = true; });
   g.frames(2);
@@ -65,7 +61,7 @@ describe("stored settings", () => {
     ["not JSON", `{"audio_volume":0.8`, [0.5, 0.5, true, true], true],
     ["JSON but not a record", `[0.8]`, [0.5, 0.5, true, true], true],
   ])("%s", (_name, stored, [music, effect, musicOn, effectOn], reported) => {
-    boot(storeWith(stored));
+    boot(stored);
     const settings = { music: audio.getMusicVolume(), effect: audio.getEffectVolume(), musicOn: audio.musicSwitch, effectOn: audio.effectSwitch };
     // Volumes in force read 0 while their switch is off.
     expect(settings).toEqual({ music: musicOn ? music : 0, effect: effectOn ? effect : 0, musicOn, effectOn });
@@ -74,7 +70,7 @@ describe("stored settings", () => {
   });
 
   test("a switch change writes the whole record, which the next start reads back", () => {
-    boot(storeWith(`{"audio_volume":0.8,"effect_volume":0.3}`));
+    boot(`{"audio_volume":0.8,"effect_volume":0.3}`);
     audio.musicSwitch = false;
     expect(JSON.parse(g.store.getItem("game_audio")!)).toEqual({ audio_volume: 0.8, effect_volume: 0.3, MUSIC_SWITCH: false, EFFECT_SWITCH: true });
     audio.effectSwitch = false;
@@ -85,7 +81,7 @@ describe("stored settings", () => {
   });
 
   test("an unreadable record is written over by the next save", () => {
-    boot(storeWith("garbage"));
+    boot("garbage");
     audio.effectSwitch = false;
     expect(JSON.parse(g.store.getItem("game_audio")!)).toEqual({ audio_volume: 0.5, effect_volume: 0.5, MUSIC_SWITCH: true, EFFECT_SWITCH: false });
   });
@@ -317,7 +313,7 @@ describe("switches and fades", () => {
   });
 
   test("effects switched off still start, at volume 0; switched on, the recorded ones come back", () => {
-    boot(storeWith(`{"audio_volume":0.8,"effect_volume":0.6}`));
+    boot(`{"audio_volume":0.8,"effect_volume":0.6}`);
     const before = audio.playEffect(path("build1"))!;
     audio.effectSwitch = false;
     const during = audio.playEffect(path("build2"))!;
@@ -340,7 +336,7 @@ describe("switches and fades", () => {
 
 describe("effects", () => {
   test("an effect by name plays at the effect volume and reports its path when it ends", () => {
-    boot(storeWith(`{"audio_volume":0.8,"effect_volume":0.3}`));
+    boot(`{"audio_volume":0.8,"effect_volume":0.3}`);
     const done = vi.fn();
     const id = audio.playEffect(path("ui_2"), false, done)!;
     expect([sound(id).path, sound(id).loop, sound(id).volume]).toEqual(["main/audio/ui_2", false, 0.3]);
@@ -394,7 +390,7 @@ describe("effects", () => {
 
 describe("in the running program", () => {
   test("the root's manager reads the stored settings, and hiding the app leaves the sound alone", () => {
-    const app = createTestApp({ storage: storeWith(`{"audio_volume":0.8,"effect_volume":0.3,"EFFECT_SWITCH":false}`) });
+    const app = createTestApp({ stored: { game_audio: `{"audio_volume":0.8,"effect_volume":0.3,"EFFECT_SWITCH":false}` } });
     try {
       app.frames(30);
       const manager = Engine.audio!;

@@ -7,7 +7,6 @@ import { createTestApp, type TestApp } from "../harness";
 import { Label, MemoryStore, logger, type Node } from "../../engine";
 import { Engine } from "../../assets/scripts/core/Engine";
 import { Log } from "../../assets/scripts/core/util/Log";
-import { gui } from "../../assets/scripts/core/gui/GUI";
 import { Main } from "../../assets/scripts/Main";
 import { launchGame } from "../../assets/scripts/launch";
 import { GameProtocol } from "../../assets/scripts/hall/GameProtocol";
@@ -30,9 +29,7 @@ function startCity(store: MemoryStore): TestApp {
   // As when the module loads: the log waits for the scene's launch to show its panel.
   Engine.log = new Log();
   launchGame();
-  for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) a.frames(1);
-  a.frames(120);
-  expect(Main.module?.mainScene, "the city opened").toBeTruthy();
+  a.untilCity();
   return a;
 }
 

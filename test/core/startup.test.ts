@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createTestApp, type TestApp } from "../harness";
-import { Label, MemoryStore, ScrollView, logger, view } from "../../engine";
+import { Label, ScrollView, logger, view } from "../../engine";
 import { Engine } from "../../assets/scripts/core/Engine";
 import { EngineMessage } from "../../assets/scripts/core/EngineMessage";
 import { Message } from "../../assets/scripts/core/event/MessageManager";
@@ -13,12 +13,6 @@ import { launchGame } from "../../assets/scripts/launch";
 
 let app: TestApp;
 afterEach(() => { app?.dispose(); vi.restoreAllMocks(); });
-
-function storeWith(entries: Record<string, string>): MemoryStore {
-  const s = new MemoryStore();
-  for (const [k, v] of Object.entries(entries)) s.setItem(k, v);
-  return s;
-}
 
 describe("start-up", () => {
   test("runs its queue in order and ends by opening the loading view on the ui layer", () => {
@@ -46,7 +40,7 @@ describe("start-up", () => {
     ["nothing stored, system zh-CN", {}, "zh-CN", "zh"],
     ["nothing stored, system de", {}, "de-DE", "en"],
   ])("the language: %s", (_name, stored, system, expected) => {
-    app = createTestApp({ storage: storeWith(stored), flags: { languageCode: system, language: system.slice(0, 2).toLowerCase() } });
+    app = createTestApp({ stored, flags: { languageCode: system, language: system.slice(0, 2).toLowerCase() } });
     app.frames(30);
     expect(Engine.i18n!.currentLanguage).toBe(expected);
     expect(app.store.getItem("language")).toBe(expected);
@@ -134,7 +128,7 @@ describe("log", () => {
   });
 
   test("the web log panel shows lines behind a time stamp, switches, and clears the whole store", () => {
-    app = createTestApp({ storage: storeWith({ entryData: "{}", language: "en" }), launch: false });
+    app = createTestApp({ stored: { entryData: "{}", language: "en" }, launch: false });
     // As when the module loads: the log waits for the scene's launch to show its panel.
     Engine.log = new Log();
     launchGame();

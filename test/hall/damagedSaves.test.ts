@@ -3,10 +3,9 @@
  * must start, build its HUD, let a store be bought, and keep every undamaged value.
  */
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MemoryStore, logger, type EventTouch, type Node } from "../../engine";
+import { logger, type EventTouch, type Node } from "../../engine";
 import { createTestApp, type TestApp } from "../harness";
 import { Main } from "../../assets/scripts/Main";
-import { gui } from "../../assets/scripts/core/gui/GUI";
 import { LabelChangeSymbol } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
 import type { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
 import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
@@ -174,14 +173,9 @@ afterEach(() => {
 function startCity(stored: Record<string, string>): ModuleManager {
   vi.spyOn(logger, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
-  app = createTestApp({ storage: store, window: { width: 720, height: 1280 }, startTime: START });
-  for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) app.frames(1);
-  app.frames(120);
-  const m = Main.module!;
-  expect(m.mainScene, "the city scene opened").toBeTruthy();
-  return m;
+  app = createTestApp({ stored, window: { width: 720, height: 1280 }, startTime: START });
+  app.untilCity();
+  return Main.module!;
 }
 
 const hudNode = (name: string): Node => app!.findDeep(name, app!.findDeep("main_control")!)!;
@@ -193,9 +187,7 @@ function buyStore2(m: ModuleManager): void {
   m.vm.credit = S(1, 6);
   store.onTouchHandler({ target: app!.findDeep("btn_lock", storeNode) } as unknown as EventTouch);
   const hud = m.gameMainControl as GameMainControl;
-  for (let i = 0; i < 30 && !gui.popup.has(hud.pop_storeunlock_id); i++) app!.frames(1);
-  const popup = gui.popup.get(hud.pop_storeunlock_id)!;
-  expect(popup, "the unlock popup opened").toBeTruthy();
+  const popup = app!.untilPopup(hud.pop_storeunlock_id);
   app!.advance(400);
   app!.tap(app!.findDeep("btn_buy", popup)!);
   expect(store.currentStoreLv).toBe(1);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { Component, MemoryStore, Node, logger } from "../../engine";
+import { Component, Node, logger } from "../../engine";
 import { createTestApp, type TestApp } from "../harness";
 import { Main } from "../../assets/scripts/Main";
 import { gui } from "../../assets/scripts/core/gui/GUI";
@@ -18,13 +18,9 @@ afterEach(() => {
 
 /** Starts the program and runs frames until the loading view has entered the game. */
 function enter(stored: Record<string, string> = {}): ModuleManager {
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
   vi.spyOn(logger, "error").mockImplementation(() => {});
-  app = createTestApp({ storage: store });
-  for (let i = 0; i < 600 && !Main.module?.calcUiShow; i++) app.frames(1);
-  expect(Main.module?.calcUiShow).toBeTruthy();
-  return Main.module!;
+  app = createTestApp({ stored });
+  return app.untilEntered();
 }
 
 const saved = (key: string): any => JSON.parse(app.store.getItem(key)!);
@@ -35,8 +31,7 @@ describe("entering the game", () => {
     vi.spyOn(logger, "error").mockImplementation(() => {});
     app = createTestApp();
     const add = vi.spyOn(gui.ui, "add");
-    for (let i = 0; i < 600 && !Main.module?.calcUiShow; i++) app.frames(1);
-    const m = Main.module!;
+    const m = app.untilEntered();
     const rec = saved("entryData");
     expect(rec.loginTime).toBe(rec.nowDate);
     expect(rec).toMatchObject({ diamond: 0, level: 1, levelReward: 1, credit: 0, creditE: 0 });
@@ -108,7 +103,7 @@ describe("leaving for the loading view", () => {
     m.vm.level = 2;
     expect(levels).toEqual([1]);
     const enterGame = vi.spyOn(m, "enterGame");
-    for (let i = 0; i < 600 && enterGame.mock.calls.length === 0; i++) app.frames(1);
+    app.until(() => enterGame.mock.calls.length > 0, "the game entered again");
     expect(enterGame).toHaveBeenCalledTimes(1);
     expect([m.themeConfig, m.gameProtocol, m.calcTool, m.calcUiShow, m.noviceHandle].every((s, i) => s === before[i])).toBe(true);
     expect(m.calcUiShow!.nextRefreshDate).toBe(clock);

@@ -4,10 +4,9 @@
  * side where the layout measured them.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { Label, MemoryStore, logger, measureText, type Node } from "../../engine";
+import { Label, logger, measureText, type Node } from "../../engine";
 import { contentRect } from "../../engine/Render";
 import { createTestApp, type TestApp } from "../harness";
-import { gui } from "../../assets/scripts/core/gui/GUI";
 import { Main } from "../../assets/scripts/Main";
 import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
 import { LabelChangeSymbol } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
@@ -21,12 +20,10 @@ let errors: string[] = [];
 function startWithMoney(credit: ScaledNum): LabelChangeSymbol {
   errors = [];
   vi.spyOn(logger, "error").mockImplementation((...a: unknown[]) => { errors.push(a.map(String).join(" ").slice(0, 500)); });
-  const storage = new MemoryStore();
   // Past the first city, so the bottom buttons open once the HUD is built.
-  storage.setItem("entryData", JSON.stringify({ ...GameProtocol.defaultEntryData(), level: 2, credit: credit.num, creditE: credit.numE }));
-  app = createTestApp({ storage, window: { width: 720, height: 1280 } });
-  for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) app.frames(1);
-  app.frames(120);
+  const entryData = JSON.stringify({ ...GameProtocol.defaultEntryData(), level: 2, credit: credit.num, creditE: credit.numE });
+  app = createTestApp({ stored: { entryData }, window: { width: 720, height: 1280 } });
+  app.untilCity();
   const lab = app.findDeep("lab_credit")?.getComponent(LabelChangeSymbol);
   expect(lab, "the HUD's money label").toBeTruthy();
   return lab!;

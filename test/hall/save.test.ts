@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { JsonAsset, MemoryStore, logger, platform, resources } from "../../engine";
-import { createTestApp, createTestGame, type TestApp, type TestGame } from "../harness";
+import { createTestApp, createTestGame, type TestApp, type TestGame, type TestGameOptions } from "../harness";
 import { Main } from "../../assets/scripts/Main";
 import { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
 import { ThemeConfig } from "../../assets/scripts/hall/ThemeConfig";
@@ -11,7 +11,6 @@ import { TaskType } from "../../assets/scripts/hall/TaskType";
 import { NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
 import { Server } from "../../assets/scripts/service/server/Server";
 import { Message } from "../../assets/scripts/core/event/MessageManager";
-import { gui } from "../../assets/scripts/core/gui/GUI";
 import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
 import type { GameMainControl } from "../../assets/scripts/hall/game/GameMainControl";
 import type { EventTouch } from "../../engine";
@@ -41,9 +40,9 @@ const saved = (key: string): any => JSON.parse(game.store.getItem(key)!);
 const corruptCopies = (key: string): string[] =>
   Object.entries(game.store.entries()).filter(([k]) => k.startsWith(key + ".corrupt.")).map(([, v]) => v);
 
-function start(store?: MemoryStore): void {
+function start(opts: TestGameOptions = {}): void {
   stop();
-  game = createTestGame(store ? { storage: store } : {});
+  game = createTestGame(opts);
   errors = [];
   vi.spyOn(logger, "error").mockImplementation((...a: unknown[]) => { errors.push(a); });
   m = enterModule();
@@ -129,9 +128,7 @@ describe("corrupt records", () => {
   });
 
   test("a corrupt account record is kept aside; the game enters on defaults", () => {
-    const store = new MemoryStore();
-    store.setItem("entryData", '{"credit": 12, "creditE');
-    start(store);
+    start({ stored: { entryData: '{"credit": 12, "creditE' } });
     expect(corruptCopies("entryData")).toEqual(['{"credit": 12, "creditE']);
     expect(saved("entryData")).toMatchObject({ credit: 0, level: 1 });
     expect(m.vm.credit).toEqual({ num: 0, numE: 0 });
@@ -145,7 +142,7 @@ describe("corrupt records", () => {
       if (k.includes(".corrupt.")) throw new Error("quota");
       return write(k, v);
     };
-    start(store);
+    start({ storage: store });
     let got: any = null;
     m.gameProtocol!.requestFameList((r) => { got = r; });
     expect(got.fameList.fame_1).toEqual({ id: 1, level: 0 });
@@ -262,8 +259,7 @@ describe("the two-second throttle of money and store times", () => {
     vi.spyOn(logger, "error").mockImplementation(() => {});
     const app = createTestApp();
     game = app;
-    for (let i = 0; i < 600 && !Main.module?.calcUiShow; i++) app.frames(1);
-    m = Main.module!;
+    m = app.untilEntered();
     const rules = m.calcUiShow!;
     let list: Record<string, StoreEntry> = {};
     m.gameProtocol!.requestStoreList((r) => { list = r.storeList; });
@@ -341,9 +337,9 @@ describe("a store that refuses writes", () => {
   function buy(id: number): void {
     const hud = Main.module!.gameMainControl as GameMainControl;
     press(id, "btn_lock");
-    for (let i = 0; i < 30 && !gui.popup.has(hud.pop_storeunlock_id); i++) app.frames(1);
+    const popup = app.untilPopup(hud.pop_storeunlock_id);
     app.advance(400);
-    app.tap(app.findDeep("btn_buy", gui.popup.get(hud.pop_storeunlock_id)!)!);
+    app.tap(app.findDeep("btn_buy", popup)!);
     expect(storeOf(id).currentStoreLv).toBe(1);
   }
 
@@ -359,8 +355,7 @@ describe("a store that refuses writes", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     // Any throw in a frame fails the test.
     app = createTestApp({ storage: store, window: { width: 720, height: 1280 } });
-    for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) app.frames(1);
-    app.frames(120);
+    app.untilCity();
     const m = Main.module!;
 
     buy(1);
@@ -385,12 +380,10 @@ describe("a store that refuses writes", () => {
     expect(Object.keys(stored("clerkList").clerkList)).toHaveLength(12);
 
     // A new start on what was saved is the same game.
-    const kept = new MemoryStore();
-    for (const [k, v] of Object.entries(store.entries())) kept.setItem(k, v);
+    const kept = store.entries();
     app.dispose();
-    app = createTestApp({ storage: kept, window: { width: 720, height: 1280 } });
-    for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) app.frames(1);
-    app.frames(120);
+    app = createTestApp({ stored: kept, window: { width: 720, height: 1280 } });
+    app.untilCity();
     expect(Main.module!.vm.credit).toEqual(credit);
     expect([storeOf(1).currentStoreLv, storeOf(2).currentStoreLv]).toEqual([1, 1]);
   });

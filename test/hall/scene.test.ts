@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
-  JsonAsset, MemoryStore, Node, Prefab, Skeleton, SkeletonData, Sprite, SpriteFrame, logger, resources, type EventTouch, type ResourceSource,
+  JsonAsset, Node, Prefab, Skeleton, SkeletonData, Sprite, SpriteFrame, logger, resources, type EventTouch, type ResourceSource,
 } from "../../engine";
 import type { FolderSource } from "../../engine/headless/Headless";
 import { createTestApp, createTestGame, type TestApp, type TestGame } from "../harness";
 import { Main } from "../../assets/scripts/Main";
 import { launchGame } from "../../assets/scripts/launch";
 import { Engine } from "../../assets/scripts/core/Engine";
-import { gui } from "../../assets/scripts/core/gui/GUI";
 import { service } from "../../assets/scripts/service/service";
 import { GameProtocol } from "../../assets/scripts/hall/GameProtocol";
 import { MainScene } from "../../assets/scripts/hall/game/MainScene";
@@ -38,28 +37,13 @@ function quiet(): void {
   vi.spyOn(logger, "error").mockImplementation((...a: unknown[]) => { errors.push(a.map(String).join(" ")); });
 }
 
-function storeWith(entries: Record<string, string>): MemoryStore {
-  const s = new MemoryStore();
-  for (const [k, v] of Object.entries(entries)) s.setItem(k, v);
-  return s;
-}
-
 const entryAt = (level: number): string => JSON.stringify({ ...GameProtocol.defaultEntryData(), level });
 
-/** Runs frames until the city scene is open, then two more seconds for its loads. */
-function untilCity(a: TestApp, more = 120): MainScene {
-  for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) a.frames(1);
-  a.frames(more);
-  const scene = Main.module?.mainScene as MainScene | null;
-  expect(scene, "the city scene opened").toBeTruthy();
-  return scene!;
-}
-
-/** The real start-up up to the city, with a stored game. */
-function startCity(stored: Record<string, string> = {}, more = 120): MainScene {
+/** The real start-up up to the city, with a stored game, its error lines collected. */
+function startCity(stored: Record<string, string> = {}): MainScene {
   quiet();
-  app = createTestApp({ storage: storeWith(stored), window: { width: 720, height: 1280 }, startTime: START });
-  return untilCity(app, more);
+  app = createTestApp({ stored, window: { width: 720, height: 1280 }, startTime: START });
+  return app.untilCity();
 }
 
 interface ServerSetup {
@@ -89,7 +73,7 @@ function startWithoutBackgrounds(setup: ServerSetup = {}): MainScene {
   };
   resources.setSource(filtered);
   launchGame();
-  return untilCity(app);
+  return app.untilCity();
 }
 
 const hudNode = (name: string): Node => app!.findDeep(name, app!.findDeep("main_control")!)!;
@@ -331,7 +315,7 @@ describe("the start-up never leaves input blocked", () => {
     quiet();
     app = createTestApp({ window: { width: 720, height: 1280 }, startTime: START, failOnError: false });
     breakIt();
-    untilCity(app);
+    app.untilCity();
     expect(mask().active).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryStore, logger } from "../../engine";
+import { logger } from "../../engine";
 import { createTestGame, type TestGame } from "../harness";
 import { GameViewModel, initialGameViewModelData } from "../../assets/scripts/hall/GameViewModel";
 import { ThemeMessage } from "../../assets/scripts/hall/ThemeMessage";
@@ -10,9 +10,7 @@ const owner = {};
 
 function start(stored: Record<string, string> = {}): void {
   game?.dispose();
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
-  game = createTestGame({ storage: store });
+  game = createTestGame({ stored });
 }
 
 beforeEach(() => start());

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Label, MemoryStore, Node, Prefab, Skeleton, Sprite, instantiate, logger, resources } from "../../engine";
+import { Label, Node, Prefab, Skeleton, Sprite, instantiate, logger, resources } from "../../engine";
 import { createTestApp, type TestApp } from "../harness";
-import { Main } from "../../assets/scripts/Main";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
 import { LabelChangeSymbol } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
@@ -45,17 +44,15 @@ const stores = new Map<number, StoreComponent>();
 
 /** The game entered, the saved lists in the view model, the ten buildings made as the scene makes them. */
 function start(stored: Record<string, string> = {}): void {
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
   // Information and warning lines are silenced by the start-up itself.
   vi.spyOn(logger, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  app = createTestApp({ storage: store });
+  app = createTestApp({ stored });
   // The city scene is built elsewhere; the buildings are made here by hand.
   const add = gui.ui.add.bind(gui.ui);
   vi.spyOn(gui.ui, "add").mockImplementation((path, ...rest) => (path === "main/main_scene" ? "" : add(path, ...rest)));
-  for (let i = 0; i < 600 && !(Main.module?.calcUiShow && resources.get("main/store", Prefab)); i++) app.frames(1);
-  m = Main.module!;
+  m = app.untilEntered();
+  app.until(() => !!resources.get("main/store", Prefab), "the store prefab loaded");
   const p = m.gameProtocol!;
   p.requestStoreList((r) => (m.vm.storeList = r.storeList));
   p.requestClerkList((r) => (m.vm.clerkList = r.clerkList));
@@ -461,9 +458,7 @@ describe("unlocking a site", () => {
   /** Taps the site's lock button and waits for the popup. */
   function openPopup(id: number): Node {
     app.tap(node(id, "btn_lock"));
-    for (let i = 0; i < 30 && !gui.popup.has(hud.pop_storeunlock_id); i++) app.frames(1);
-    const popup = gui.popup.get(hud.pop_storeunlock_id)!;
-    expect(popup).toBeTruthy();
+    const popup = app.untilPopup(hud.pop_storeunlock_id);
     app.advance(400); // grown in
     return popup;
   }
@@ -527,8 +522,7 @@ describe("unlocking a site", () => {
 
   test("opened by the tutorial (active 1) it has no close button", () => {
     const id = gui.popup.add("main/store_unlock", { storeId: 3, callback: null, price: S(0), active: 1 }, { modal: true, opacity: 126, touchClose: false });
-    for (let i = 0; i < 30 && !gui.popup.has(id); i++) app.frames(1);
-    expect(inPopup(gui.popup.get(id)!, "btn_close").active).toBe(false);
+    expect(inPopup(app.untilPopup(id), "btn_close").active).toBe(false);
   });
 
   test("a tap on a bought building opens the upgrade panel, unless the panel is already open", () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestGame, type TestGame } from "../harness";
 import { FakePage } from "../../engine/headless/FakePage";
-import { logger, MemoryStore, setPlatformFlags, PLATFORM_PRESETS, type PlatformFlags } from "../../engine";
+import { logger, setPlatformFlags, PLATFORM_PRESETS, type PlatformFlags } from "../../engine";
 import { URICrypto, URI_CRYPTO_GLOBAL } from "../../assets/scripts/core/url/URICrypto";
 import { UrlParse } from "../../assets/scripts/core/url/UrlParse";
 import { urlSettings } from "../../assets/scripts/core/url/UrlSettings";
@@ -44,9 +44,7 @@ const asRecord = (map: Map<string, string> | undefined) => (map ? Object.fromEnt
 let g: TestGame | null = null;
 let warnings: string[];
 function start(platform: keyof typeof PLATFORM_PRESETS = "web", stored: Record<string, string> = {}, flags: PlatformFlags = {}): TestGame {
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
-  g = createTestGame({ platform, storage: store, flags });
+  g = createTestGame({ platform, stored, flags });
   return g;
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createTestApp, RESOURCES_ROOT, type TestApp } from "../harness";
-import { MemoryStore, resources, type Node } from "../../engine";
+import { resources, type Node } from "../../engine";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { LanguageLabel } from "../../assets/scripts/core/language/LanguageLabel";
 import { network } from "../../assets/scripts/core/net/Network";
@@ -28,9 +28,7 @@ afterEach(() => {
 /** The game started and idle on its loading view; the city scene is never entered. */
 function start(language = "en"): Prompt {
   vi.spyOn(ModuleManager.prototype, "enterGame").mockImplementation(() => {});
-  const store = new MemoryStore();
-  store.setItem("language", language);
-  app = createTestApp({ storage: store });
+  app = createTestApp({ stored: { language } });
   app.frames(30);
   return service.prompt!;
 }
