@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { Component, Label, MemoryStore, Node, Prefab, Skeleton, SkeletonData, Vec2, instantiate, logger, registerComponent, resources, view } from "../../engine";
+import { Component, Label, Node, Prefab, Skeleton, SkeletonData, Vec2, instantiate, logger, registerComponent, resources, view } from "../../engine";
 import { qvaction } from "../../assets/scripts/core/action/qvaction";
 import { createTestApp, type TestApp } from "../harness";
 import { launchGame } from "../../assets/scripts/launch";
@@ -41,6 +41,15 @@ class ThrowingMall extends Component {
 }
 registerComponent("ShoppingComponent", ThrowingMall);
 
+/**
+ * Stands in for the road map on the stores node: records the map tables it is asked to load.
+ * Left unregistered, since "SceneMap" is the real map's name; the test answers that name on the node.
+ */
+class TestSceneMap extends Component {
+  tables: number[] = [];
+  initMapData(table: number): void { this.tables.push(table); }
+}
+
 /** Small panels standing in for the later ones; "popup/package" is deliberately absent. */
 const PANEL = (name: string, extra: object = {}) => ({ name, width: 720, height: 900, ...extra });
 const FIXTURES: Record<string, object> = {
@@ -69,17 +78,11 @@ let m: ModuleManager;
 let hud: GameMainControl;
 let scene: FakeScene;
 let sounds: string[];
-let memory: MemoryStore;
 
 afterEach(() => {
   app?.dispose();
   vi.restoreAllMocks();
 });
-
-function until(cond: () => boolean, frames = 600): void {
-  for (let i = 0; i < frames && !cond(); i++) app.frames(1);
-  expect(cond()).toBe(true);
-}
 
 /**
  * Starts the program with the game model made but the city scene left out, then
@@ -98,12 +101,11 @@ function boot(opts: { before?: () => void; failOnError?: boolean } = {}): void {
     this.entry();
     entered = true;
   });
-  memory = new MemoryStore();
-  app = createTestApp({ storage: memory, launch: false, failOnError: opts.failOnError });
+  app = createTestApp({ launch: false, failOnError: opts.failOnError });
   for (const [path, json] of Object.entries(FIXTURES)) app.source!.extra.set(path + ".prefab", JSON.stringify(json));
   resources.setSource(app.source!);
   launchGame();
-  until(() => entered);
+  app.until(() => entered, "the game entered");
   gui.ui.$delete("loading/loading");
   app.frames(2);
   m = Main.module!;
@@ -222,7 +224,7 @@ describe("the video boost", () => {
     hud.cacheMainMutiTime();
     expect(m.gamedata.mainMutiEndTime).toBe(expected(t0));
     if (text === "{oops") {
-      const aside = Object.entries(memory.entries()).filter(([k]) => k.startsWith(MAIN_MUTI_KEY + ".corrupt."));
+      const aside = Object.entries(app.store.entries()).filter(([k]) => k.startsWith(MAIN_MUTI_KEY + ".corrupt."));
       expect(aside.map(([, v]) => v)).toEqual(["{oops"]);
     }
   });
@@ -289,7 +291,7 @@ describe("the later parts", () => {
   test("a mall that throws costs that one call, reported under its registered name; the badges still change", () => {
     boot({ failOnError: false });
     hud.openMainPop("btn_shopping");
-    until(() => !!hud.popup_container!.getChildByName("shopping"));
+    app.until(() => !!hud.popup_container!.getChildByName("shopping"), "the mall panel");
     m.vm.propList = [{ pid: 5, endTime: now() + 60_000 }];
     app.frames(1);
     expect(app.errors.map((e) => e.where)).toEqual(["ShoppingComponent.refreshList"]);
@@ -300,7 +302,7 @@ describe("the later parts", () => {
     boot();
     const id = gui.popup.add("main/store_unlock", { storeId: 2, active: 0 }, { modal: true });
     hud.pop_storeunlock_id = id;
-    until(() => !!gui.popup.get(id)?.getComponent(StoreUnLock));
+    app.until(() => !!gui.popup.get(id)?.getComponent(StoreUnLock), "the unlock popup");
     const refresh = vi.spyOn(StoreUnLock.prototype, "refreshLab");
     m.vm.propList = [{ pid: 9, endTime: now() + 1000 }];
     app.frames(1);
@@ -314,7 +316,7 @@ describe("one panel at a time", () => {
   const open = (name: string) => app.tap(n(name));
   /** Until the requested panels are made and the busy indicator is gone, and a frame more for its removal. */
   const settle = () => {
-    until(() => !gui.customPopup["_asyncQueue"].queues.length && !gui.loading.has(BUSY));
+    app.until(() => !gui.customPopup["_asyncQueue"].queues.length && !gui.loading.has(BUSY), "the panels made, the busy indicator gone");
     app.frames(2);
   };
 
@@ -357,7 +359,7 @@ describe("one panel at a time", () => {
       return moveTo(...a);
     });
     hud.openMainPop(button);
-    until(() => starts.length > 0);
+    app.until(() => starts.length > 0, "the panel moving in");
     const panel = hud.popup_container!.getChildByName(name)!;
     app.advance(300);
     expect(panel.y).toBeCloseTo(30);
@@ -407,7 +409,7 @@ describe("one panel at a time", () => {
     boot();
     open("btn_package");
     expect(hud.currentPop).toBe("package");
-    until(() => hud.currentPop === "");
+    app.until(() => hud.currentPop === "", "the panel given up");
     app.frames(2);
     expect(gui.loading.has(BUSY)).toBe(false);
     expect(n("bottom").active).toBe(true);
@@ -425,7 +427,7 @@ describe("one panel at a time", () => {
     const setIndex = vi.spyOn(ExToggleGroup.prototype, "setIndex");
     const done = vi.fn();
     hud.openShop(tab, done);
-    until(() => done.mock.calls.length > 0);
+    app.until(() => done.mock.calls.length > 0, "the shop's callback");
     const shop = hud.popup_container!.getChildByName("shop")!.getComponent(TestShopPanel)!;
     expect(shop.switched).toEqual(switched);
     expect(setIndex).toHaveBeenLastCalledWith(tab);
@@ -614,6 +616,19 @@ describe("the city", () => {
     const visible = scene.nodes.get("scene_bg")!.children.filter((c) => c.active).map((c) => Number(c.name.slice(7)));
     expect(visible).toEqual(plots);
     expect(n("red_point_task").active).toBe(true);
+  });
+
+  test("the road map gets each city's table: the first city's at the start, then every change up to city 10", () => {
+    boot({ before: () => {
+      const stores = scene.storesNode!;
+      const standIn = stores.addComponent(TestSceneMap);
+      const lookUp = stores.getComponent.bind(stores) as (c: unknown) => Component | null;
+      vi.spyOn(stores, "getComponent").mockImplementation(((c: unknown) => (c === "SceneMap" ? standIn : lookUp(c))) as never);
+    } });
+    const map = scene.storesNode!.getComponent(TestSceneMap)!;
+    expect(map.tables).toEqual([3]);
+    for (let city = 2; city <= 10; city++) m.vm.level = city;
+    expect(map.tables).toEqual([3, 1, 2, 3, 3, 3, 4, 4, 4, 4]);
   });
 
   test("in the first city the landmark and every garden plot are hidden", () => {
