@@ -35,6 +35,7 @@ import "./loading/Age";
 import "./hall/game/effect/LoadingTip";
 import "./hall/game/StoreComponent";
 import "./hall/game/StoreUnLock";
+import "./hall/game/StoreOperation";
 import "./hall/game/GameMainControl";
 import "./hall/game/MainScene";
 import "./hall/game/MainCloudAnim";

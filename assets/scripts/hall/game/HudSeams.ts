@@ -2,6 +2,7 @@ import { engine, type Component, type Node } from "../../../../engine";
 import type { NoviceLock } from "../NoviceRecord";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { MainScene } from "./MainScene";
+import type { StoreOperation } from "./StoreOperation";
 import type { StoreUnLock } from "./StoreUnLock";
 
 /** The main-task tip on the HUD's "main_tip". */
@@ -69,7 +70,7 @@ declare module "../../../../engine/Component" {
     MapNpcController: MapNpcControllerSeam;
     SceneMap: SceneMapSeam;
     PosterTip: PosterTipSeam;
-    StoreOperation: HudStoreOperation;
+    StoreOperation: StoreOperation;
     StoreUnLock: StoreUnLock;
   }
 }

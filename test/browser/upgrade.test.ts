@@ -1,0 +1,138 @@
+/**
+ * The store upgrade panel in the built game page, in a real Chromium on a phone-sized
+ * window: a bought store's building opens it, a batch of ten levels is bought at the
+ * price it shows, and the level is still there after a reload.
+ */
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "./chromium";
+import { serveFolder, type StaticServer } from "./staticServer";
+import type { ProbeNode } from "../../web/probe";
+
+const ROOT = resolve(__dirname, "../..");
+const DIST = join(ROOT, "dist");
+const RESULTS = join(ROOT, "test-results");
+const VIEWPORT = { width: 390, height: 844 };
+
+declare const __probe: { read(path: string): ProbeNode | null };
+
+let server: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+let setupError: unknown = null;
+
+beforeAll(async () => {
+  try {
+    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
+    server = await serveFolder(DIST);
+    browser = await launchChromium();
+  } catch (e) {
+    setupError = e;
+  }
+});
+
+afterAll(async () => {
+  await context?.close().catch(() => {});
+  await browser?.close();
+  await server?.close();
+});
+
+const read = (page: Page, path: string): Promise<ProbeNode | null> => page.evaluate((p) => __probe.read(p), path);
+const shown = async (page: Page, path: string): Promise<boolean> => (await read(page, path))?.shown ?? false;
+const text = async (page: Page, path: string): Promise<string> => (await read(page, path))?.text ?? "";
+
+/** An amount as a label shows it: "1,234", "98.482K". */
+function amount(label: string): number {
+  const units: Record<string, number> = { "": 1, K: 1e3, m: 1e6, B: 1e9 };
+  const match = /^([\d.,]+)([A-Za-z]*)$/.exec(label.trim());
+  if (!match) return NaN;
+  return Number(match[1]!.replace(/,/g, "")) * (units[match[2]!] ?? NaN);
+}
+
+const money = async (page: Page): Promise<number> => amount(await text(page, "lab_credit"));
+
+/** Taps the middle of a node once it has stopped moving (the panel slides in, the map glides). */
+async function tap(page: Page, path: string): Promise<void> {
+  let last = "";
+  for (let i = 0; i < 60; i++) {
+    const n = await read(page, path);
+    if (!n || !n.shown) throw new Error(`nothing to tap at "${path}"`);
+    const now = `${n.rect.x.toFixed(1)},${n.rect.y.toFixed(1)},${n.rect.width.toFixed(1)}x${n.rect.height.toFixed(1)}`;
+    if (now === last) {
+      await page.touchscreen.tap(n.rect.x + n.rect.width / 2, n.rect.y + n.rect.height / 2);
+      return;
+    }
+    last = now;
+    await page.waitForTimeout(80);
+  }
+  throw new Error(`"${path}" never settled`);
+}
+
+async function openCity(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_2"), null, { timeout: 30_000 });
+  await expect.poll(() => shown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
+}
+
+/** A saved game with the first two stores bought and money for a batch, written once before the first start. */
+function seed(): void {
+  if (localStorage.getItem("__upgrade_seeded")) return;
+  localStorage.setItem("__upgrade_seeded", "1");
+  const now = Date.now();
+  const list: Record<string, unknown> = {};
+  for (let id = 1; id <= 10; id++) list["store_" + id] = { id, level: id <= 2 ? 1 : 0, rewardTime: now };
+  localStorage.setItem("storeList", JSON.stringify({ storeList: list }));
+  localStorage.setItem("entryData", JSON.stringify({
+    loginTime: String(now), nowDate: String(now), diamond: 0, level: 1, levelReward: 1,
+    fame: 0, fameE: 0, credit: 5000, creditE: 0, win: 0, winE: 0, winTotal: 0, winTotalE: 0,
+  }));
+}
+
+describe("the store upgrade panel in the game page", () => {
+  test("a bought store opens its panel; x10 and level-up give level 11 for the shown price; a reload keeps it", async () => {
+    if (setupError) throw setupError;
+    context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+    await context.addInitScript(seed);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    await page.goto(`${server.url}/index.html?probe=1`);
+    await openCity(page);
+    await expect.poll(() => money(page)).toBe(5000);
+    await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
+
+    await tap(page, "store_2/btn_operation");
+    await expect.poll(() => shown(page, "store_operation/btn_up"), { timeout: 5_000 }).toBe(true);
+    expect(await text(page, "store_operation/store_lv")).toBe("lv. 1");
+    expect(await text(page, "store_operation/1")).toBe("x1");
+
+    await tap(page, "store_operation/btn_buy");
+    await expect.poll(() => shown(page, "store_operation/10")).toBe(true);
+    await expect.poll(() => text(page, "store_operation/progress_lab")).toBe("+10");
+    const price = amount(await text(page, "store_operation/price_lab"));
+    expect(price).toBeGreaterThan(1000);
+    const before = await money(page);
+
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, "upgrade.png") });
+
+    await tap(page, "store_operation/btn_up");
+    await expect.poll(() => text(page, "store_operation/store_lv"), { timeout: 5_000 }).toBe("lv. 11");
+    // Both figures are shown to three decimals of a thousand: a unit either way.
+    expect(Math.abs(before - price - (await money(page)))).toBeLessThanOrEqual(1);
+    expect(await text(page, "store_2/store_lv")).toBe("lv.11");
+
+    await tap(page, "store_operation/btn_close");
+    await expect.poll(() => shown(page, "store_operation/btn_up")).toBe(false);
+
+    await page.reload();
+    await openCity(page);
+    expect(await text(page, "store_2/store_lv")).toBe("lv.11");
+    await tap(page, "store_2/btn_operation");
+    await expect.poll(() => text(page, "store_operation/store_lv"), { timeout: 5_000 }).toBe("lv. 11");
+    // The batch chosen before the reload is chosen again.
+    expect(await shown(page, "store_operation/10")).toBe(true);
+    expect(problems).toEqual([]);
+  });
+});
