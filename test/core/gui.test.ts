@@ -60,13 +60,6 @@ function makeLayer(name = "LayerUI"): LayerUI {
   return layer;
 }
 
-function resetGui(): void {
-  for (const k of ["ui", "customPopup", "float", "popup", "loading", "dialog", "alert", "notify"] as const) {
-    (gui as unknown as Record<string, unknown>)[k] = undefined;
-  }
-  delete globalThis.$gui;
-}
-
 beforeEach(() => {
   g = createTestGame({ resourcesRoot: FIXTURES });
   root = new Node("Canvas");
@@ -79,7 +72,7 @@ afterEach(() => {
   LayerUI._loader?.dispose();
   LayerUI._loader = null;
   Message.removeEventTarget(root);
-  resetGui();
+  gui.reset();
   Engine.network = null;
   Engine.designWidth = Engine.designHeight = 0;
   g.dispose();

@@ -54,10 +54,7 @@ afterEach(() => {
   LayerUI._loader?.dispose();
   LayerUI._loader = null;
   Message.removeEventTarget(root);
-  for (const k of ["ui", "customPopup", "float", "popup", "loading", "dialog", "alert", "notify"] as const) {
-    (gui as unknown as Record<string, unknown>)[k] = undefined;
-  }
-  delete globalThis.$gui;
+  gui.reset();
   Engine.fit = false;
   g.dispose();
   vi.restoreAllMocks();
