@@ -12,9 +12,11 @@ import { AccountEvent } from "../service/account/Account";
 import { HallRequest } from "../service/HallRequest";
 import { CalcTool } from "./CalcTool";
 import { CalcUiShow } from "./CalcUiShow";
+import { GameAudio } from "./GameAudio";
 import { GameData } from "./GameData";
 import { GameProtocol } from "./GameProtocol";
 import { GameViewModel } from "./GameViewModel";
+import { Pay } from "./Pay";
 import type { ScaledNum } from "./ScaledNum";
 import { ThemeConfig } from "./ThemeConfig";
 import { makeNoviceHandle, type NoviceLock } from "./NoviceRecord";
@@ -72,10 +74,10 @@ export class ModuleManager {
   calcUiShow: CalcUiShow | null = null;
   /** The tutorial controller (`NoviceHandle`), made through the hook its screens set. */
   noviceHandle: NoviceLock | null = null;
-  /** The game's sound player; stays empty until the game sound is built. */
-  audio: unknown = null;
-  /** The purchase flow; stays empty until it is built. */
-  pay: unknown = null;
+  /** The game's sound player; made by the first `enterGame`. */
+  audio: GameAudio | null = null;
+  /** The purchase flow; it reads the view model and the protocol only when a purchase answers. */
+  pay: Pay = new Pay(this);
   vm: GameViewModel;
   needShowLevelUp = false;
   /** The sum of the offline rewards offered while a prompt was already open. */
@@ -104,6 +106,7 @@ export class ModuleManager {
   enterGame(): void {
     Engine.log.info("[ModuleManager] enterGame");
     this.themeConfig ??= new ThemeConfig();
+    this.audio ??= new GameAudio();
     this.gameProtocol ??= new GameProtocol(service.server, this);
     this.calcTool ??= new CalcTool(this.themeConfig);
     this.calcUiShow ??= new CalcUiShow(this.themeConfig, this.calcTool, this);
