@@ -168,7 +168,7 @@ describe("Pay against the billing plug-ins", () => {
 
     test.each([
       ["a whole number", { userAccount: { credit: 870 } }, 870],
-      ["zero", { userAccount: { credit: 0 } }, 0],
+      ["zero, which carries no balance", { userAccount: { credit: 0 } }, null],
       ["a negative number", { userAccount: { credit: -5 } }, null],
       ["a fraction", { userAccount: { credit: 1.5 } }, null],
       ["not finite", { userAccount: { credit: Infinity } }, null],

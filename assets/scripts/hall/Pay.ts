@@ -40,11 +40,11 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 
-/** The diamond balance of a reply: only a finite whole number of at least 0 counts. */
+/** The diamond balance of a reply: only a finite whole number above 0 counts (a zero credit carries no balance). */
 export function replyBalance(data: unknown): number | null {
   const account = (data as { userAccount?: unknown } | null | undefined)?.userAccount;
   const credit = (account as { credit?: unknown } | null | undefined)?.credit;
-  return typeof credit === "number" && Number.isInteger(credit) && credit >= 0 ? credit : null;
+  return typeof credit === "number" && Number.isInteger(credit) && credit > 0 ? credit : null;
 }
 
 /**
