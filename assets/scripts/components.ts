@@ -39,4 +39,6 @@ import "./hall/game/StoreOperation";
 import "./hall/game/GameMainControl";
 import "./hall/game/MainScene";
 import "./hall/game/MainCloudAnim";
+import "./hall/game/MapControl";
+import "./map/SceneMap";
 import "./service/prompt/CommonPrompt";

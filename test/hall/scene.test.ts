@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
-  JsonAsset, Node, Prefab, Skeleton, SkeletonData, Sprite, SpriteFrame, logger, resources, type EventTouch, type ResourceSource,
+  JsonAsset, Node, Prefab, Skeleton, SkeletonData, Sprite, SpriteFrame, Vec2, Widget, logger, resources, type EventTouch, type ResourceSource,
 } from "../../engine";
 import type { FolderSource } from "../../engine/headless/Headless";
 import { createTestApp, createTestGame, type TestApp, type TestGame } from "../harness";
@@ -14,6 +14,10 @@ import { MainCloudAnim } from "../../assets/scripts/hall/game/MainCloudAnim";
 import { parseStorePosRow } from "../../assets/scripts/hall/game/StorePosEntry";
 import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
 import { GameMainControl } from "../../assets/scripts/hall/game/GameMainControl";
+import { MapControl } from "../../assets/scripts/hall/game/MapControl";
+import { SceneMap } from "../../assets/scripts/map/SceneMap";
+import { MapRoadUtils } from "../../assets/scripts/map/road/MapRoadUtils";
+import { MapType } from "../../assets/scripts/map/base/MapType";
 import { corruptKey } from "../../assets/scripts/hall/LocalRecord";
 
 const HOUR = 3_600_000;
@@ -40,9 +44,9 @@ function quiet(): void {
 const entryAt = (level: number): string => JSON.stringify({ ...GameProtocol.defaultEntryData(), level });
 
 /** The real start-up up to the city, with a stored game, its error lines collected. */
-function startCity(stored: Record<string, string> = {}): MainScene {
+function startCity(stored: Record<string, string> = {}, window = { width: 720, height: 1280 }): MainScene {
   quiet();
-  app = createTestApp({ stored, window: { width: 720, height: 1280 }, startTime: START });
+  app = createTestApp({ stored, window, startTime: START });
   return app.untilCity();
 }
 
@@ -123,24 +127,122 @@ describe("the stores on the map", () => {
     expect(parseStorePosRow("1", row)).toEqual(expected);
   });
 
-  test("the place table: ten stores inside the map, each gate on the street in front of its store", () => {
+  test("the place table ships its ten rows: the building's place, its gate on a node centre, and the id column", () => {
     game = createTestGame();
     let table: Record<string, unknown> | null = null;
     resources.load("main/json/storepos", JsonAsset, (_e, a) => { table = a?.json ?? null; });
     game.frames(2);
-    expect(Object.keys(table!).sort((a, b) => +a - +b)).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"]);
-    const places = Object.entries(table!).map(([k, row]) => parseStorePosRow(k, row)!);
-    for (const p of places) {
-      expect(p.x).toBeGreaterThan(0);
-      expect(p.x).toBeLessThan(720);
-      expect(p.gateposX).toBe(360);
-      // A node centre of the 60 × 30 grid on the street's column.
-      expect(p.gateposY % 30).toBe(0);
-      expect(p.gateposY).toBeLessThan(p.y);
-      expect(p.y - p.gateposY).toBeLessThan(120);
+    const got = Object.entries(table!).map(([key, row]) => ({ key, id: (row as { id?: unknown }).id, ...parseStorePosRow(key, row)! }));
+    expect(got).toEqual(SHIPPED_PLACES.map(([key, id, x, y, gateposX, gateposY]) => ({ key, id, x, y, gateposX, gateposY })));
+    const grid = new MapRoadUtils();
+    grid.updateMapInfo(4794, 4809, 60, 30, MapType.angle45);
+    for (const p of got) {
+      const node = grid.getWorldPointByPixel(p.gateposX, p.gateposY);
+      expect(grid.getPixelByWorldPoint(node.x, node.y), `gate of store ${p.key}`).toEqual({ x: p.gateposX, y: p.gateposY });
     }
-    // Each store stands higher than the one before, so each is drawn behind it.
-    for (let i = 1; i < places.length; i++) expect(places[i]!.y).toBeGreaterThan(places[i - 1]!.y);
+  });
+});
+
+/** The shipped store places: key, the id column, the building's place and its gate. */
+const SHIPPED_PLACES: [string, number, number, number, number, number][] = [
+  ["1", 3, 3808, 1952, 3840, 1920],
+  ["2", 4, 3363, 2168, 3420, 2130],
+  ["3", 1, 2593, 1340, 2610, 1305],
+  ["4", 2, 2153, 1550, 2190, 1515],
+  ["5", 7, 2758, 2406, 2820, 2370],
+  ["6", 6, 2216, 2137, 2280, 2100],
+  ["7", 5, 1678, 1868, 1740, 1830],
+  ["8", 10, 2256, 2656, 2310, 2625],
+  ["9", 9, 1712, 2389, 1770, 2355],
+  ["10", 8, 1172, 2119, 1230, 2085],
+];
+
+describe("the city map", () => {
+  /** Where a node stands in the content's own space. */
+  const onContent = (scene: MainScene, n: Node): Vec2 =>
+    scene.nodes!.get("content")!.convertToNodeSpaceAR(n.convertToWorldSpaceAR(Vec2.ZERO));
+
+  test("the content is the map control's: no alignment of its own, valid scales, the opening place and scale", () => {
+    const scene = startCity();
+    const content = scene.nodes!.get("content")!;
+    expect(content.getComponent(Widget)).toBeNull();
+    expect(content.parent).toBe(scene.node);
+    const map = scene.mapControl!;
+    expect(map).toBe(content.getComponent(MapControl));
+    expect(map.minScale).toBeGreaterThan(0);
+    expect(map.minScale).toBeLessThanOrEqual(map.initScale);
+    expect(map.initScale).toBeLessThanOrEqual(map.maxScale);
+    expect([content.width, content.height, content.anchorX, content.anchorY]).toEqual([3727, 3240, 0.5, 0.5]);
+    expect([content.x, content.y, content.scaleX]).toEqual([-815, 15, map.initScale]);
+    // At the smallest scale the map still covers a tall phone's screen.
+    expect(content.height * map.minScale).toBeGreaterThanOrEqual(720 * 844 / 390);
+    expect(errors).toEqual([]);
+  });
+
+  test.each([
+    ["the first city", 1, 3],
+    ["the second", 2, 1],
+    ["the third", 3, 2],
+    ["the sixth", 6, 3],
+    ["the seventh", 7, 4],
+    ["the tenth", 10, 4],
+  ])("the stores node's road map holds the table of %s (city %i: table %i)", (_name, level, table) => {
+    const scene = startCity({ entryData: entryAt(level) });
+    const roads = scene.storesNode!.getComponent("SceneMap");
+    expect(roads).toBeInstanceOf(SceneMap);
+    const shipped = resources.get("map/citymap" + table, JsonAsset)!.json as { roadDataArr: number[][] };
+    expect(roads!.mapData!.roadDataArr).toEqual(shipped.roadDataArr);
+    // Store 1's gate is a road node of every table.
+    expect(roads!.getMapNodeByPixel(3840, 1920)?.value).toBe(0);
+  });
+
+  test("a city pass hands the road map the next city's table", () => {
+    const scene = startCity();
+    const roads = scene.storesNode!.getComponent("SceneMap")!;
+    Main.module!.vm.level = 2;
+    app!.frames(10);
+    const shipped = resources.get("map/citymap1", JsonAsset)!.json as { roadDataArr: number[][] };
+    expect(roads.mapData!.roadDataArr).toEqual(shipped.roadDataArr);
+  });
+
+  test.each([
+    ["a 16:9 phone", 720, 1280],
+    ["a tall phone", 390, 844],
+    ["a wide desktop window", 1280, 720],
+  ])("on %s every store stands on the map picture at its place, the picture's lower left on the content's", (_name, width, height) => {
+    const scene = startCity({}, { width, height });
+    const bg = scene.nodes!.get("scene_bg")!;
+    const corner = new Vec2(bg.x - bg.width / 2, bg.y - bg.height / 2);
+    const content = scene.nodes!.get("content")!;
+    expect([corner.x, corner.y]).toEqual([-4794 / 2, -content.height / 2]);
+    for (const [key, , x, y] of SHIPPED_PLACES) {
+      const at = onContent(scene, storeNode(scene, Number(key)));
+      expect(at.x - corner.x, `store ${key} across`).toBeCloseTo(x, 6);
+      expect(at.y - corner.y, `store ${key} up`).toBeCloseTo(y, 6);
+    }
+  });
+
+  /** A node's box in world units, which start at the screen's lower left. */
+  const box = (n: Node) => n.getBoundingBoxToWorld();
+
+  test.each([
+    ["720 × 1280", 720, 1280],
+    ["390 × 844", 390, 844],
+  ])("at %s the first two sites open on screen between the bars; a drag brings the other two, whose taps work", (_name, width, height) => {
+    const scene = startCity({}, { width, height });
+    const top = box(hudNode("top")), bottom = box(hudNode("bottom"));
+    const between = (id: number) => {
+      const b = box(app!.findDeep("btn_lock", storeNode(scene, id))!);
+      return b.x >= 0 && b.xMax <= 720 && b.y >= bottom.yMax && b.yMax <= top.y;
+    };
+    expect([1, 2, 3, 4].map(between)).toEqual([true, true, false, false]);
+    // The player pulls the map to the right, slowly (no fling), from empty ground in the lower half.
+    const from = { x: 20, y: bottom.yMax + 80 };
+    app!.drag(from, { x: from.x + 700, y: from.y + 40 }, 30);
+    app!.advance(600);
+    expect([3, 4].map(between)).toEqual([true, true]);
+    app!.tap(app!.findDeep("btn_lock", storeNode(scene, 3))!);
+    app!.untilPopup((scene.gameMainControl as unknown as GameMainControl).pop_storeunlock_id);
   });
 });
 
@@ -500,6 +602,6 @@ test("the scene prefab has the nodes the scene and its later pieces use", () => 
   const walk = (n: Node) => { names.add(n.name); n.children.forEach(walk); };
   walk(root);
   for (const name of ["content", "store_array", "scene_bg", "scene_bottom", "adv", "spine", "adv_colid", "circle", "adv_skeleton",
-    "yun_1", "yun_2", "yun_3", "bird", "graden_6", "graden_10"]) expect(names.has(name), name).toBe(true);
+    "cloud_anim", "yun_1", "yun_2", "yun_3", "bird", "graden_6", "graden_10"]) expect(names.has(name), name).toBe(true);
   expect(root.getComponent(MainScene)!.main_control).toBeInstanceOf(Prefab);
 });

@@ -1,4 +1,5 @@
-import { engine, type Component, type Node } from "../../../../engine";
+import { engine, type Component } from "../../../../engine";
+import type { SceneMap } from "../../map/SceneMap";
 import type { NoviceLock } from "../NoviceRecord";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { MainScene } from "./MainScene";
@@ -29,11 +30,6 @@ export interface MapNpcControllerSeam extends Component {
   createNpcs(storeIds: string[]): void;
 }
 
-/** The road map on the stores node. */
-export interface SceneMapSeam extends Component {
-  initMapData(table: number): void;
-}
-
 /** The banner of a milestone reached; it leaves by itself once filled. */
 export interface PosterTipSeam extends Component {
   setData(row: Pick<StoreSpeedLvConfig, "id" | "type" | "value">): void;
@@ -53,14 +49,8 @@ export interface HudStoreOperation extends Component {
   loadStoreBaseInfo(): void;
 }
 
-/** What the HUD uses of the map control on the scene's "content". */
-export interface HudMapControl extends Component {
-  isMoving: boolean;
-  followTargetPos(target: Node, duration: number, callback?: (() => void) | null, eased?: boolean): void;
-}
-
-/** The city scene as the HUD sees it: its map control is another piece's component. */
-export type HudScene = Omit<MainScene, "mapControl"> & { mapControl: HudMapControl | null };
+/** The city scene as the HUD sees it. */
+export type HudScene = MainScene;
 
 declare module "../../../../engine/Component" {
   interface ComponentRegistry {
@@ -68,7 +58,7 @@ declare module "../../../../engine/Component" {
     ShopComponent: ShopSeam;
     ShoppingComponent: ShoppingSeam;
     MapNpcController: MapNpcControllerSeam;
-    SceneMap: SceneMapSeam;
+    SceneMap: SceneMap;
     PosterTip: PosterTipSeam;
     StoreOperation: StoreOperation;
     StoreUnLock: StoreUnLock;

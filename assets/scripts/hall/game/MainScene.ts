@@ -24,6 +24,7 @@ import { MainProgress, NoviceProgress } from "../NoviceRecord";
 // Loaded with the scene that starts the tutorial, so the registry makes the real controller.
 import "./novice/NoviceHandle";
 import { parseStorePosRow, type StorePosEntry } from "./StorePosEntry";
+import type { MapControl } from "./MapControl";
 
 const TAG = "[MainScene]";
 const FAME_WAIT_MS = 10_800_000;
@@ -86,7 +87,8 @@ export class MainScene extends ComponentExtends {
 
   gameMainControl: SceneHud | null = null;
   mapNpcController: Component | null = null;
-  mapControl: Component | null = null;
+  /** The pan and zoom of the node "content". */
+  mapControl: MapControl | null = null;
   nodes: HashMap<string, Node> | null = null;
   /** Name of the background on show. */
   currentMapID = "";
@@ -129,6 +131,7 @@ export class MainScene extends ComponentExtends {
     });
     this.on(AccountEvent.LOGINED, (event, data) => this.messageHandler(event, data), this);
     this._try("initMainControl", () => this.initMainControl());
+    this._try("pinStores", () => this._pinStores());
     this._step("loadStoreList", () => this.loadStoreList());
     Message.dispatchEvent(AudioMessage.BGM);
     this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
@@ -287,6 +290,19 @@ export class MainScene extends ComponentExtends {
     for (const child of this.storesNode?.children ?? []) {
       (child.getComponent("StoreComponent") as SceneStore | null)?.showStoreInfo(show, scale);
     }
+  }
+
+  /**
+   * The road map places the stores node half a window down and to the left of its
+   * parent when it starts, which depends on the window; the parent takes up the
+   * difference, so the stores keep their place on the map picture and the content.
+   */
+  private _pinStores(): void {
+    const stores = this.storesNode;
+    const holder = stores?.parent;
+    if (!stores || !holder || holder === this.nodes?.get("content")) return;
+    const cornerX = holder.x + stores.x, cornerY = holder.y + stores.y;
+    stores.on(NodeEvent.POSITION_CHANGED, () => holder.setPosition(cornerX - stores.x, cornerY - stores.y), this);
   }
 
   private _store(tag: string): SceneStore | null {
@@ -529,6 +545,7 @@ export class MainScene extends ComponentExtends {
   }
 
   override onDestroy(): void {
+    this.storesNode?.targetOff(this);
     this._releaseCache();
     this.nodes?.clear();
     this.nodes = null;
