@@ -74,6 +74,27 @@ async function tap(page: Page, path: string): Promise<void> {
   throw new Error(`"${path}" never settled`);
 }
 
+/** Whether a node lies wholly on the screen between the HUD's top and bottom bars. */
+async function onScreen(page: Page, path: string): Promise<boolean> {
+  const r = (await read(page, path))!.rect;
+  const top = (await read(page, "main/top"))!.rect;
+  const bottom = (await read(page, "main/bottom"))!.rect;
+  return r.x >= 0 && r.x + r.width <= VIEWPORT.width && r.y >= top.y + top.height - 1 && r.y + r.height <= bottom.y + 1;
+}
+
+/** Drags the map with the mouse from one point to another (fractions of the page), slowly enough not to fling it. */
+async function dragMap(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<void> {
+  const { width: w, height: h } = VIEWPORT;
+  await page.mouse.move(x0 * w, y0 * h);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move((x0 + ((x1 - x0) * i) / 20) * w, (y0 + ((y1 - y0) * i) / 20) * h);
+    await page.waitForTimeout(25);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
 /** Opens the page and waits until the city has started and lets the player in. */
 async function openCity(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
@@ -107,15 +128,9 @@ describe("the city in the game page", () => {
     await page.goto(`${server.url}/index.html?probe=1`);
     await openCity(page);
 
-    // The first city opens four sites, all for sale, on the first screen between the HUD's bars.
-    const top = (await read(page, "main/top"))!.rect;
-    const bottom = (await read(page, "main/bottom"))!.rect;
-    for (const id of [1, 2, 3, 4]) {
-      const site = (await read(page, `store_${id}/btn_lock`))!;
-      expect(site.shown, `store ${id} for sale`).toBe(true);
-      expect(site.rect.y).toBeGreaterThan(top.y + top.height - 1);
-      expect(site.rect.y + site.rect.height).toBeLessThan(bottom.y + 1);
-    }
+    // The first city opens four sites, all for sale; the first two are on the first screen between the HUD's bars.
+    for (const id of [1, 2, 3, 4]) expect(await shown(page, `store_${id}/btn_lock`), `store ${id} for sale`).toBe(true);
+    expect(await Promise.all([1, 2, 3, 4].map((id) => onScreen(page, `store_${id}/btn_lock`)))).toEqual([true, true, false, false]);
     for (const id of [5, 10]) expect(await shown(page, `store_${id}`)).toBe(false);
     expect(await money(page)).toBe(0);
 
@@ -135,6 +150,14 @@ describe("the city in the game page", () => {
     const afterBuy = await money(page);
     const withSecond = await collect(page, "store_2");
     expect(withSecond - afterBuy).toBeGreaterThan(1);
+
+    // The other two sites lie to the left: the player pulls the map over to them, and a tap on one offers it.
+    for (let i = 0; i < 2; i++) await dragMap(page, 0.1, 0.75, 0.6, 0.76);
+    expect(await Promise.all([3, 4].map((id) => onScreen(page, `store_${id}/btn_lock`)))).toEqual([true, true]);
+    await tap(page, "store_3/btn_lock");
+    await expect.poll(() => shown(page, "store_unlock/btn_buy"), { timeout: 5_000 }).toBe(true);
+    await tap(page, "store_unlock/btn_close");
+    await expect.poll(() => shown(page, "store_unlock"), { timeout: 5_000 }).toBe(false);
 
     // A reload starts the game again from what was saved.
     await page.reload();
