@@ -3,7 +3,7 @@
  * with helpers to tap, drag and wheel by node or by position, and to run frames until
  * the start-up reaches the game, the city or a popup.
  */
-import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { HeadlessEngine, type HeadlessOptions } from "../engine/headless/Headless";
 import { director, engine, MemoryStore, Node, Vec2, type Scene } from "../engine";
 import { launchGame } from "../assets/scripts/launch";
@@ -18,7 +18,7 @@ import { Config } from "../assets/scripts/service/config/Config";
 import type { ModuleManager } from "../assets/scripts/hall/ModuleManager";
 import type { MainScene } from "../assets/scripts/hall/game/MainScene";
 
-export const RESOURCES_ROOT = resolve(__dirname, "../assets/resources");
+export const RESOURCES_ROOT = fileURLToPath(new URL("../assets/resources", import.meta.url));
 
 type Where = Node | { x: number; y: number };
 
