@@ -471,7 +471,7 @@ function mainScene(garden: { width: number; height: number }): Json {
     const [x, y] = gridPx((a + b) / 2, (c + d) / 2);
     return {
       name: "graden_" + p.id, active: false, x: x - MAP_W / 2, y: y - MAP_H / 2, width: garden.width, height: garden.height,
-      components: [sprite({ $asset: "scene/garden" })],
+      components: [sprite({ $asset: "scene/garden" }), { $type: "GradenClick" }],
       children: [{
         name: "pop_tip", active: false, y: 150, width: 320, height: 60, color: "#fff7e0", components: [sprite()],
         children: [{ name: "tip_lab", color: "#5b3a1a", components: [{ $type: "LanguageLabel", string: "", fontSize: 24, lineHeight: 28, dataID: "ui_mission_5" }] }],
@@ -517,8 +517,8 @@ function mainScene(garden: { width: number; height: number }): Json {
             // Each on a point of its flight across the content, in the sky of the first screen.
             name: "bird",
             children: [
-              { name: "bird_left", x: 700, y: 1030, width: 64, height: 42, components: [sprite({ $asset: "scene/bird" })] },
-              { name: "bird_right", x: 1400, y: -700, width: 56, height: 37, components: [sprite({ $asset: "scene/bird" })] },
+              { name: "bird_left", x: 700, y: 1030, width: 64, height: 42, components: [sprite({ $asset: "scene/bird" }), { $type: "BirdAnimLeft", duration: 16, cutDownTime: 6 }] },
+              { name: "bird_right", x: 1400, y: -700, width: 56, height: 37, components: [sprite({ $asset: "scene/bird" }), { $type: "BirdAnimRight", duration: 18, cutDownTime: 9 }] },
             ],
           },
           {
@@ -547,14 +547,15 @@ function bottomStrip(n: number): Json {
     3: [box("sea", 0, top - 260, w, 300, sea), box("beach", 0, top - 70, w, 140, sand)],
     4: across((x, i) => [
       box("hill_" + i, x, top - 150, 900, 240, i % 2 ? "#6aab58" : "#5c9d4d"),
-      ...(i % 2 ? [] : [box("fengche" + (i ? "_" + i : ""), x + 220, top - 60, 40, 170, "#f5f5f5")]),
+      ...(i % 2 ? [] : [box("fengche" + (i ? "_" + i : ""), x + 220, top - 60, 40, 170, "#f5f5f5", { components: [sprite(), { $type: "SpineAnimName", animName: "animation" }] })]),
     ], 1000),
     7: [
       box("road", 0, top - 200, w, 160, "#5b5f6a"), box("skyline", 0, top - 45, w, 90, "#8d99ae"),
-      ...[1, 2, 3, 4].map((k) => box("che" + k, -1800 + k * 800, top - (k % 2 ? 170 : 230), 130, 56, ["#e76f51", "#2a9d8f", "#e9c46a", "#457b9d"][k - 1]!)),
+      ...[1, 2, 3, 4].map((k) => box("che" + k, -1800 + k * 800, top - (k % 2 ? 170 : 230), 130, 56, ["#e76f51", "#2a9d8f", "#e9c46a", "#457b9d"][k - 1]!,
+        { components: [sprite(), { $type: "UiClickAudio", string: "car_" + (2 - (k % 2)) }] })),
     ],
   }[n] ?? [];
-  const balloon = n === 1 ? [] : [{ name: "balloom_mask", x: 1100, y: top - 200, width: 160, height: 220, children: [box("balloon", 0, 0, 100, 130, "#ef476f")] }];
+  const balloon = n === 1 ? [] : [{ name: "balloom_mask", x: 1100, y: top - 200, width: 160, height: 220, children: [box("balloon", 0, 0, 100, 130, "#ef476f", { components: [sprite(), { $type: "BalloonAnim", id: n }] })] }];
   return {
     name: "scene_bottom_" + n, y: -STRIP_BELOW, width: w, height: STRIP_H, anchorY: 0, color: n === 3 ? sand : "#6fae5e",
     components: [sprite()],
