@@ -3,43 +3,19 @@
  * comes up, the first store is bought, earns and is collected, the money buys the
  * next store, and a reload brings it all back.
  */
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { existsSync, mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium } from "./chromium";
-import { serveFolder, type StaticServer } from "./staticServer";
+import { describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { RESULTS, useBuiltPage } from "./builtPage";
 import type { ProbeNode } from "../../web/probe";
-
-const ROOT = resolve(__dirname, "../..");
-const DIST = join(ROOT, "dist");
-const RESULTS = join(ROOT, "test-results");
 
 // A phone held upright: 720 design units wide, about 1370 tall.
 const VIEWPORT = { width: 400, height: 760 };
 
 declare const __probe: { read(path: string): ProbeNode | null };
 
-let server: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
-let setupError: unknown = null;
-
-beforeAll(async () => {
-  try {
-    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
-    server = await serveFolder(DIST);
-    browser = await launchChromium();
-  } catch (e) {
-    setupError = e;
-  }
-});
-
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  await browser?.close();
-  await server?.close();
-});
+const built = useBuiltPage();
 
 const read = (page: Page, path: string): Promise<ProbeNode | null> =>
   page.evaluate((p) => __probe.read(p), path);
@@ -120,12 +96,11 @@ async function collect(page: Page, store: string): Promise<number> {
 
 describe("the city in the game page", () => {
   test("a new player buys, earns, collects and expands, and a reload keeps it", async () => {
-    if (setupError) throw setupError;
-    context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+    const context = await built.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${server.url}/index.html?probe=1`);
+    await page.goto(`${built.url}/index.html?probe=1`);
     await openCity(page);
 
     // The first city opens four sites, all for sale; the first two are on the first screen between the HUD's bars.

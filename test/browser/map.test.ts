@@ -4,17 +4,12 @@
  * springs back from an edge, and the wheel's zoom keeps between its bounds. Screenshots
  * of the city at two phone sizes are kept for the record.
  */
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { existsSync, mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium } from "./chromium";
-import { serveFolder, type StaticServer } from "./staticServer";
+import { describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { RESULTS, useBuiltPage } from "./builtPage";
 import type { ProbeNode, ProbeRect } from "../../web/probe";
-
-const ROOT = resolve(__dirname, "../..");
-const DIST = join(ROOT, "dist");
-const RESULTS = join(ROOT, "test-results");
 
 const MAP_W = 4794, CONTENT_W = 3727;
 const MIN_SCALE = 0.5, MAX_SCALE = 1.5;
@@ -29,35 +24,14 @@ const PLACES: [number, number, number][] = [
 
 declare const __probe: { read(path: string): ProbeNode | null; viewport(): ProbeRect };
 
-let server: StaticServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
-let setupError: unknown = null;
-
-beforeAll(async () => {
-  try {
-    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
-    server = await serveFolder(DIST);
-    browser = await launchChromium();
-  } catch (e) {
-    setupError = e;
-  }
-});
-
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  await browser?.close();
-  await server?.close();
-});
+const built = useBuiltPage();
 
 const read = (page: Page, path: string): Promise<ProbeNode | null> => page.evaluate((p) => __probe.read(p), path);
 const rectOf = async (page: Page, path: string): Promise<ProbeRect> => (await read(page, path))!.rect;
 
 /** Opens the game at a size, in a new game or a saved one in the given city, up to the city letting the player in. */
 async function openCity(size: { width: number; height: number }, city = 1): Promise<{ page: Page; problems: string[] }> {
-  if (setupError) throw setupError;
-  await context?.close().catch(() => {});
-  context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+  const context = await built.newContext({ viewport: size, deviceScaleFactor: 1 });
   if (city > 1) {
     await context.addInitScript((level) => {
       if (localStorage.getItem("entryData")) return;
@@ -72,7 +46,7 @@ async function openCity(size: { width: number; height: number }, city = 1): Prom
   const problems: string[] = [];
   page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
   page.on("console", (m) => { if (m.type() === "error") problems.push(m.text()); });
-  await page.goto(`${server.url}/index.html?probe=1`);
+  await page.goto(`${built.url}/index.html?probe=1`);
   await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
   await expect.poll(async () => (await read(page, "click_mask"))?.shown, { timeout: 15_000 }).toBe(false);
   await expect.poll(async () => (await read(page, "cloud"))?.shown, { timeout: 10_000 }).toBe(false);

@@ -3,46 +3,22 @@
  * of every length, with and without a unit, show their letters side by side, and a
  * huge saved amount still brings the HUD up with a short text.
  */
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { existsSync, mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium } from "./chromium";
-import { serveFolder, type StaticServer } from "./staticServer";
+import { describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { RESULTS, useBuiltPage } from "./builtPage";
 import type { ProbeGlyphs, ProbeNode } from "../../web/probe";
 
-const ROOT = resolve(__dirname, "../..");
-const DIST = join(ROOT, "dist");
-const RESULTS = join(ROOT, "test-results");
 const VIEWPORT = { width: 400, height: 760 };
 
 declare const __probe: { read(path: string): ProbeNode | null; glyphs(path: string): ProbeGlyphs | null };
 
-let server: StaticServer;
-let browser: Browser;
-let context: BrowserContext | null = null;
-let setupError: unknown = null;
-
-beforeAll(async () => {
-  try {
-    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
-    server = await serveFolder(DIST);
-    browser = await launchChromium();
-  } catch (e) {
-    setupError = e;
-  }
-});
-
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  await browser?.close();
-  await server?.close();
-});
+const built = useBuiltPage();
 
 /** Opens the game with the money saved as given, up to the city with its HUD. */
 async function openWithMoney(credit: number, creditE: number): Promise<{ page: Page; problems: string[] }> {
-  await context?.close().catch(() => {});
-  context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const context = await built.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
   await context.addInitScript(([num, numE]) => {
     // Only on the first load: the game writes its own record afterwards.
     if (localStorage.getItem("entryData")) return;
@@ -56,7 +32,7 @@ async function openWithMoney(credit: number, creditE: number): Promise<{ page: P
   const problems: string[] = [];
   page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
   page.on("console", (m) => { if (m.type() === "error") problems.push(m.text()); });
-  await page.goto(`${server.url}/index.html?probe=1`);
+  await page.goto(`${built.url}/index.html?probe=1`);
   await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
   await expect.poll(() => page.evaluate(() => __probe.read("click_mask")?.shown ?? false), { timeout: 15_000 }).toBe(false);
   return { page, problems };
@@ -71,7 +47,6 @@ describe("the HUD's money in the page", () => {
     ["a three-letter unit", "1.50aaa", 1.5, 171],
     ["an exponent of 10^9", "15q^6410258", 1.5, 1e9],
   ])("%s: %s is drawn letter beside letter across the measured width", async (_name, text, credit, creditE) => {
-    if (setupError) throw setupError;
     const { page, problems } = await openWithMoney(credit, creditE);
     await expect.poll(() => page.evaluate(() => __probe.read("lab_credit")?.text), { timeout: 5_000 }).toBe(text);
     const g = (await page.evaluate(() => __probe.glyphs("lab_credit")))!;

@@ -3,33 +3,10 @@
  * browser back end must hand the real window and splash to the game, or the
  * connection monitor and the start-up picture quietly do nothing.
  */
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { Browser } from "playwright-core";
-import { launchChromium } from "./chromium";
-import { serveFolder, type StaticServer } from "./staticServer";
+import { describe, expect, test } from "vitest";
+import { useBuiltPage } from "./builtPage";
 
-const DIST = join(resolve(__dirname, "../.."), "dist");
-
-let server: StaticServer;
-let browser: Browser;
-let setupError: unknown = null;
-
-beforeAll(async () => {
-  try {
-    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
-    server = await serveFolder(DIST);
-    browser = await launchChromium();
-  } catch (e) {
-    setupError = e;
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const built = useBuiltPage();
 
 declare global {
   interface Window { __splashDisplays?: string[]; offLineHandler?: () => void; onLineHandler?: () => void }
@@ -37,8 +14,7 @@ declare global {
 
 describe("the page's window behind the engine", () => {
   test("the start-up shows the splash and the connection monitor follows the real window", async () => {
-    if (setupError) throw setupError;
-    const context = await browser.newContext({ viewport: { width: 400, height: 760 } });
+    const context = await built.newContext({ viewport: { width: 400, height: 760 } });
     try {
       const page = await context.newPage();
       // Every display the splash is given, before the boot fades it out and takes it away.
@@ -51,7 +27,7 @@ describe("the page's window behind the engine", () => {
           }
         }).observe(document, { attributes: true, attributeFilter: ["style"], subtree: true });
       });
-      await page.goto(`${server.url}/index.html`);
+      await page.goto(`${built.url}/index.html`);
       // Offered on a desktop page only, written by the monitor onto the window it was given.
       await page.waitForFunction(() => typeof window.offLineHandler === "function", null, { timeout: 30_000 });
       expect(await page.evaluate(() => typeof window.onLineHandler)).toBe("function");

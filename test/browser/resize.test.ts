@@ -5,17 +5,12 @@
  * its bars on it, and the letterbox beside it. The engine's own letterbox keeps its
  * bars clean through the same turns.
  */
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { existsSync, mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium } from "./chromium";
-import { serveFolder, type StaticServer } from "./staticServer";
+import { describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { RESULTS, useBuiltPage } from "./builtPage";
 import type { ProbeNode, ProbeRect } from "../../web/probe";
-
-const ROOT = resolve(__dirname, "../..");
-const DIST = join(ROOT, "dist");
-const RESULTS = join(ROOT, "test-results");
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
@@ -26,26 +21,7 @@ const PATHS = ["main/top", "lab_credit", "main/bottom", "btn_shopping", "btn_wor
 
 declare const __probe: { read(path: string): ProbeNode | null; viewport(): ProbeRect };
 
-let server: StaticServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let setupError: unknown = null;
-
-beforeAll(async () => {
-  try {
-    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
-    server = await serveFolder(DIST);
-    browser = await launchChromium();
-  } catch (e) {
-    setupError = e;
-  }
-});
-
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  await browser?.close();
-  await server?.close();
-});
+const built = useBuiltPage();
 
 type Layout = Record<string, ProbeRect>;
 
@@ -120,12 +96,11 @@ function expectOnWindow(layout: Layout, size: { width: number; height: number })
 
 describe("turning the game page", () => {
   test("landscape and back, any number of times, gives the first portrait layout exactly", async () => {
-    if (setupError) throw setupError;
-    context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 1, hasTouch: true });
+    const context = await built.newContext({ viewport: PORTRAIT, deviceScaleFactor: 1, hasTouch: true });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${server.url}/index.html?probe=1`);
+    await page.goto(`${built.url}/index.html?probe=1`);
     await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
     await expect.poll(async () => (await page.evaluate(() => __probe.read("click_mask")))?.shown, { timeout: 15_000 }).toBe(false);
 
@@ -190,11 +165,9 @@ describe("turning the game page", () => {
   });
 
   test("a letterboxed page keeps its bars clean through the same turns", async () => {
-    if (setupError) throw setupError;
-    await context?.close();
-    context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 1 });
+    const context = await built.newContext({ viewport: PORTRAIT, deviceScaleFactor: 1 });
     const page = await context.newPage();
-    await page.goto(`${server.url}/fixture.html`);
+    await page.goto(`${built.url}/fixture.html`);
     await page.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true, null, { timeout: 30_000 });
     // The fixture shows its whole 720 x 1280 design with bars of #101010.
     for (const size of [LANDSCAPE, PORTRAIT, DESKTOP, LANDSCAPE]) {

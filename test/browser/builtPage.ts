@@ -1,0 +1,63 @@
+/**
+ * The built game page for a browser test file: serves dist/ on a free port and
+ * starts Chromium once for the file, and hands out one browser context at a time.
+ * A setup failure (no build, no browser) fails each test that opens a context.
+ */
+import { afterAll, beforeAll } from "vitest";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
+import { launchChromium } from "./chromium";
+import { serveFolder, type StaticServer } from "./staticServer";
+
+export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+export const DIST = join(ROOT, "dist");
+export const RESULTS = join(ROOT, "test-results");
+
+export interface BuiltPage {
+  /** The served page's origin, "http://127.0.0.1:<port>". */
+  readonly url: string;
+  /** A fresh context; the one handed out before is closed first. */
+  newContext(options: BrowserContextOptions): Promise<BrowserContext>;
+}
+
+/** Call once at the top of a test file. */
+export function useBuiltPage(): BuiltPage {
+  let server: StaticServer | null = null;
+  let browser: Browser | null = null;
+  let context: BrowserContext | null = null;
+  let setupError: unknown = null;
+
+  beforeAll(async () => {
+    try {
+      if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
+      server = await serveFolder(DIST);
+      browser = await launchChromium();
+    } catch (e) {
+      setupError = e;
+    }
+  });
+
+  afterAll(async () => {
+    await context?.close().catch(() => {});
+    await browser?.close();
+    await server?.close();
+  });
+
+  const ready = (): { server: StaticServer; browser: Browser } => {
+    if (setupError) throw setupError;
+    if (!server || !browser) throw new Error("the page is not served yet");
+    return { server, browser };
+  };
+
+  return {
+    get url() { return ready().server.url; },
+    async newContext(options) {
+      const { browser: b } = ready();
+      await context?.close().catch(() => {});
+      context = await b.newContext(options);
+      return context;
+    },
+  };
+}
