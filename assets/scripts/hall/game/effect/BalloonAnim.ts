@@ -23,7 +23,10 @@ export class BalloonAnim extends ComponentExtends {
     const skeleton = this.node.getComponent(Skeleton);
     skeleton?.setAnimation(0, this.idleName, true);
     skeleton?.setCompleteListener((entry: TrackEntry) => this.onComplete(entry));
-    this.node.parent?.on(NodeEvent.TOUCH_END, this.onTap, this);
+    const area = this.node.parent;
+    area?.on(NodeEvent.TOUCH_END, this.onTap, this);
+    // A drag that starts on the balloon still pans the map below.
+    area?.touchListener?.setSwallowTouches(false);
   }
 
   onTap(): void {

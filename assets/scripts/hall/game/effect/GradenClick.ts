@@ -30,6 +30,8 @@ export class GradenClick extends ComponentExtends {
     area.width = TAP_W;
     area.height = TAP_H;
     area.on(NodeEvent.TOUCH_END, this.onTap, this);
+    // A drag that starts on the plot still pans the map below.
+    area.touchListener?.setSwallowTouches(false);
     this.node.addChild(area);
   }
 
