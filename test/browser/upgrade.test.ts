@@ -75,6 +75,20 @@ async function openCity(page: Page): Promise<void> {
   await expect.poll(() => shown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
 }
 
+/** A node's page rectangle once it has stopped moving (the map glides, the panel slides in). */
+async function settled(page: Page, path: string): Promise<ProbeNode["rect"]> {
+  let last = "";
+  for (let i = 0; i < 60; i++) {
+    const n = await read(page, path);
+    if (!n) throw new Error(`no "${path}"`);
+    const now = JSON.stringify(n.rect);
+    if (now === last) return n.rect;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${path}" never settled`);
+}
+
 /** A saved game with the first two stores bought and money for a batch, written once before the first start. */
 function seed(): void {
   if (localStorage.getItem("__upgrade_seeded")) return;
@@ -134,5 +148,30 @@ describe("the store upgrade panel in the game page", () => {
     // The batch chosen before the reload is chosen again.
     expect(await shown(page, "store_operation/10")).toBe(true);
     expect(problems).toEqual([]);
+  });
+
+  test.each([
+    { width: 390, height: 844 },
+    { width: 720, height: 1280 },
+  ])("the viewed store's building stands above the panel and below the HUD's top bar at $width x $height", async (viewport) => {
+    if (setupError) throw setupError;
+    await context?.close();
+    context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+    await context.addInitScript(seed);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/index.html?probe=1`);
+    await openCity(page);
+    await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
+    await tap(page, "store_2/btn_operation");
+    await expect.poll(() => shown(page, "store_operation/btn_up"), { timeout: 5_000 }).toBe(true);
+    const panel = await settled(page, "store_operation/body");
+    const building = await settled(page, "store_2/store_skeleton");
+    const top = await settled(page, "main/top");
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, `upgrade-${viewport.width}x${viewport.height}.png`) });
+    expect(building.x).toBeGreaterThanOrEqual(0);
+    expect(building.x + building.width).toBeLessThanOrEqual(viewport.width);
+    expect(building.y).toBeGreaterThanOrEqual(top.y + top.height);
+    expect(building.y + building.height).toBeLessThanOrEqual(panel.y);
   });
 });

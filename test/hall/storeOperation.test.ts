@@ -252,8 +252,8 @@ describe("closing", () => {
     app!.frames(2);
     expect(hud.storeOperation).toBe(panel);
     const top = part(panel, "body").getBoundingBoxToWorld();
-    // The road between the buildings.
-    app!.tap({ x: 360, y: top.y + top.height + 40 });
+    // Beside the viewed store's building, which stands in the middle.
+    app!.tap({ x: 620, y: top.y + top.height + 40 });
     app!.frames(2);
     expect(hud.storeOperation).toBeNull();
     expect(hud.mainNodes!.get("btn_gift")!.getComponent(ButtonEffect)?.canTouch ?? true).toBe(true);
@@ -299,22 +299,42 @@ describe("at the edges", () => {
     expect([shown(panel, "btn_pre"), shown(panel, "btn_next")]).toEqual([false, false]);
   });
 
-  test("opening zooms onto the store above the panel; closing gives the map back its own size, scale and place", () => {
-    startCity({ 1: 1, 2: 1 }, S(1, 4));
+  test.each([
+    // [what, stores viewed in turn, the last one's focus place, the content's y when the map's lower edge stops the glide back]
+    ["store 2", [2], [-685, -387], null],
+    ["store 8, low on the map", [8], [88, -680], -(3240 * 0.7 - 1280) / 2],
+    ["store 2 and then store 8", [2, 8], [88, -680], -(3240 * 0.7 - 1280) / 2],
+  ] as const)("%s: opening zooms onto the store above the panel; closing gives the map back its size and scale and glides to the store", (_what, viewed, focus, edgeY) => {
+    startCity({ 1: 1, 2: 1, 8: 1 }, S(1, 4));
     const content = scene.nodes!.get("content")!;
-    const own = { w: content.width, h: content.height, x: content.x, y: content.y, s: content.scaleX };
-    const panel = open(2);
+    const own = { w: content.width, h: content.height, s: content.scaleX };
+    const panel = open(viewed[0]);
+    for (const id of viewed.slice(1)) {
+      panel.currentViewStoreId = id;
+      app!.advance(600);
+    }
+    const id = viewed[viewed.length - 1]!;
     expect(content.width).toBeGreaterThan(own.w);
+    expect({ w: content.width, h: content.height, x: content.x, y: content.y, s: content.scaleX })
+      .toEqual({ w: 4794, h: 4309, x: focus[0], y: focus[1], s: 0.7 });
     // The store stands between the panel's top and the HUD's top bar.
     const body = part(panel, "body").getBoundingBoxToWorld();
-    const site = store(2).node.convertToWorldSpaceAR();
+    const site = store(id).node.convertToWorldSpaceAR();
     expect(site.y).toBeGreaterThan(body.y + body.height);
     expect(site.y).toBeLessThan(1280 - 190);
     expect(hud.mainNodes!.get("btn_gift")!.getComponent(ButtonEffect)?.canTouch ?? false).toBe(false);
     panel.currentViewStoreId = -1;
     app!.frames(2);
     expect(hud.storeOperation).toBeNull();
-    expect({ w: content.width, h: content.height, x: content.x, y: content.y, s: content.scaleX }).toEqual(own);
+    expect([content.width, content.height]).toEqual([own.w, own.h]);
+    expect(hud.mainNodes!.get("btn_gift")!.getComponent(ButtonEffect)?.canTouch ?? true).toBe(true);
+    app!.advance(300);
+    expect(content.scaleX).toBe(own.s);
+    // The last store viewed comes to the screen's middle, as far as the map's edges let it.
+    const back = store(id).node.convertToWorldSpaceAR();
+    expect(back.x).toBeCloseTo(360, 6);
+    if (edgeY === null) expect(back.y).toBeCloseTo(640, 6);
+    else expect(content.y).toBeCloseTo(edgeY, 6);
   });
 });
 

@@ -1,5 +1,5 @@
 import {
-  Color, Component, Label, Layout, Node, NodeEvent, Prefab, Size, Skeleton, Sprite, SpriteFrame, Vec2, instantiate, logger,
+  Color, Label, Layout, Node, NodeEvent, Prefab, Size, Skeleton, Sprite, SpriteFrame, Vec2, instantiate, logger,
   registerComponent, resources, view, type EventTouch,
 } from "../../../../engine";
 import { Message } from "../../core/event/MessageManager";
@@ -27,21 +27,11 @@ import {
 import type { GameMainControl } from "./GameMainControl";
 import { guardCall, type HudStoreOperation } from "./HudSeams";
 import type { MainScene } from "./MainScene";
+import type { MapControl } from "./MapControl";
 import { StoreComponent } from "./StoreComponent";
 import { ProgressAnim } from "./effect/ProgressAnim";
 
 const TAG = "[StoreOperation]";
-
-/**
- * What the panel uses of the map control on the scene's "content". That control is
- * another piece's component: while it is absent the calls do nothing and the panel
- * puts the map back itself.
- */
-export interface PanelMapControl extends Component {
-  initScale: number;
-  smoothOperate(node: Node, point: { x: number; y: number }, scale: number, pinch?: boolean): void;
-  followTargetPos(target: Node, duration: number, callback?: (() => void) | null, eased?: boolean): void;
-}
 
 /** What the HUD hands the panel when it opens it. */
 export interface StoreOperationParams {
@@ -54,11 +44,28 @@ export interface StoreOperationParams {
 const BAR_WIDTH = 392;
 /** Where the HUD's slide leaves the panel's root. */
 const PANEL_Y = 30;
-/** The HUD's bars, when its own nodes cannot be measured. */
-const TOP_BAR = 190;
+/** The HUD's bottom bar, when its own node cannot be measured. */
 const BOTTOM_BAR = 140;
-/** The room the open panel gives the map beyond its edges, in proportion to its own size. */
-const OPEN_GROWTH = { width: 4794 / 3727, height: 4309 / 3240 };
+/**
+ * How far below the screen's middle the viewed store's building reaches at the map's
+ * start scale: its lower part, and the few pixels some focus places leave it low.
+ */
+const STORE_REACH = 60;
+/**
+ * Where the content goes, at the map's start scale, to bring each store (1 to 10)
+ * to the screen's middle, above the panel.
+ */
+const FOCUS_POS: readonly (readonly [number, number])[] = [
+  [-945, -220], [-685, -387], [-135, 215], [170, 90], [-235, -515],
+  [155, -320], [510, -140], [88, -680], [500, -480], [850, -270],
+];
+/** The content is enlarged while the panel is open, so that the stores at the map's edges still reach the middle. */
+const OPEN_SIZE = new Size(4794, 4309);
+/** The content's size in the scene, for a content whose size was never read. */
+const SHUT_SIZE = new Size(3727, 3240);
+const GLIDE_SECONDS = 0.5;
+const ZOOM_SECONDS = 0.3;
+const BACK_SECONDS = 0.2;
 const ICON_PATH = "main/store_icon/store_icon";
 const EFFECT_PATH = "main/effect_prefab/progress_effect";
 const EFFECT_SECONDS = 2.5;
@@ -132,9 +139,9 @@ export class StoreOperation extends ComponentExtends implements HudStoreOperatio
     const scene = this._module?.mainScene as MainScene | null | undefined;
     return scene && scene.isValid ? scene : null;
   }
-  private _map(): PanelMapControl | null {
+  private _map(): MapControl | null {
     const content = this.contentNode;
-    return content && content.isValid ? content.getComponent<PanelMapControl>("MapControl") : null;
+    return content && content.isValid ? content.getComponent("MapControl") : null;
   }
   private _initScale(): number {
     const s = this._map()?.initScale;
@@ -190,13 +197,17 @@ export class StoreOperation extends ComponentExtends implements HudStoreOperatio
 
   /**
    * The HUD slides the root to a fixed height; the box is set inside it so that it
-   * stands on the HUD's bottom bar on any screen, leaving the map above it.
+   * stands on the HUD's bottom bar on any screen. The map brings the viewed store to
+   * the screen's middle, so on a short screen the box shrinks to stay below it.
    */
   private _layoutBody(): void {
     const body = this._node("body");
     if (!body) return;
     const bottom = -view.getVisibleSize().height / 2 + this._hudBarHeight("bottom", BOTTOM_BAR);
-    body.y = bottom + body.height / 2 - PANEL_Y;
+    const room = -STORE_REACH - bottom;
+    const k = body.height > 0 && room > 0 ? Math.min(1, room / body.height) : 1;
+    body.scale = k;
+    body.y = bottom + (body.height * k) / 2 - PANEL_Y;
   }
 
   private _hudBarHeight(name: string, otherwise: number): number {
@@ -239,64 +250,45 @@ export class StoreOperation extends ComponentExtends implements HudStoreOperatio
     }
     const content = this.contentNode;
     if (!content) return;
-    const focus = this._focusOf(id);
+    const row = FOCUS_POS[id - 1];
+    // An id outside the table leaves the map where it is.
+    const focus = row ? new Vec2(row[0], row[1]) : new Vec2(content.x, content.y);
     this.prePos = focus;
     this.preViewId = id;
-    const own = this._entrySize ?? content.getContentSize();
-    content.setContentSize(own.width * OPEN_GROWTH.width, own.height * OPEN_GROWTH.height);
+    content.setContentSize(OPEN_SIZE);
     // Switching stores mid-glide: the new glide starts from where the last one got to.
     content.StopAllActions();
-    content.RunAction(qvaction.moveTo(0.5, { x: focus.x, y: focus.y })).easing(qvaction.ease.customEase(ce2()));
-    content.RunAction(qvaction.scaleTo(0.3, { scale: this._initScale() }));
+    content.RunAction(qvaction.moveTo(GLIDE_SECONDS, { x: focus.x, y: focus.y })).easing(qvaction.ease.customEase(ce2()));
+    content.RunAction(qvaction.scaleTo(ZOOM_SECONDS, { scale: this._initScale() }));
     guardCall(this._scene, "showStoresName", false, content.scaleX);
     guardCall(this._hud, "openStoreOperationBtnState", true);
   }
 
   /**
-   * The content's place that shows the store midway between the panel and the HUD's
-   * top bar, taken from where the store stands on the map and kept where the map
-   * still covers the screen's sides and top and reaches down behind the panel.
+   * Gives the map back its scale and size, brings it within its edges and glides it
+   * onto the last store viewed; enables the HUD again and removes the panel.
    */
-  private _focusOf(id: number): Vec2 {
-    const content = this.contentNode!;
-    const store = this._storeNode(id);
-    if (!store) return new Vec2(content.x, content.y);
-    const k = this._initScale();
-    const at = content.convertToNodeSpaceAR(store.convertToWorldSpaceAR(Vec2.ZERO));
-    const win = view.getVisibleSize();
-    const body = this._node("body");
-    const panelTop = body ? PANEL_Y + body.y + body.height / 2 : 0;
-    const below = win.height / 2 - this._hudBarHeight("top", TOP_BAR);
-    const own = this._entrySize ?? content.getContentSize();
-    const clamp = (v: number, lo: number, hi: number) => (lo > hi ? v : Math.min(hi, Math.max(lo, v)));
-    const halfX = Math.max(0, (own.width * k - win.width) / 2);
-    const x = clamp(-at.x * k, -halfX, halfX);
-    const y = clamp((panelTop + below) / 2 - at.y * k, win.height / 2 - (own.height * k) / 2, panelTop + (own.height * k) / 2);
-    return new Vec2(x, y);
-  }
-
-  /** Gives the map back its scale, size and place, enables the HUD again and removes the panel. */
   closeNode(): void {
     const content = this.contentNode;
     const map = this._map();
     if (content) {
       content.StopAllActions();
       content.scale = this.entryScale;
-      if (this._entrySize) content.setContentSize(this._entrySize);
+      // The size it had before we enlarged it, which is the scene's own.
+      content.setContentSize(this._entrySize ?? SHUT_SIZE);
     }
     guardCall(this._hud, "openStoreOperationBtnState", false);
-    let placed = false;
     if (content && map) {
       guardCall(map, "smoothOperate", content, this.prePos ?? new Vec2(content.x, content.y), this.entryScale, false);
       const store = this.preViewId !== -1 ? this._storeNode(this.preViewId) : null;
-      if (store && guardCall(map, "followTargetPos", store, 0.2)) {
-        placed = true;
+      if (store && guardCall(map, "followTargetPos", store, BACK_SECONDS)) {
         content.scale = this._initScale();
-        content.RunAction(qvaction.scaleTo(0.2, { scale: this.entryScale }));
+        content.RunAction(qvaction.scaleTo(BACK_SECONDS, { scale: this.entryScale }));
       }
+    } else if (content && this._entryPos) {
+      // Without the map control nothing else would bring the map back from the store.
+      content.setPosition(this._entryPos.x, this._entryPos.y);
     }
-    // Without the map control nothing else would bring the map back from the store.
-    if (content && !placed && this._entryPos) content.setPosition(this._entryPos.x, this._entryPos.y);
     gui.customPopup?.clear();
   }
 
