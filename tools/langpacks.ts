@@ -152,6 +152,7 @@ const CITY_SCENE: Row[] = [
   ["ui_man_3", "While you were offline, we've collected:", "您离线期间，我们为您收取了："],
   ["offline_1", "Watch AD for 7X", "看广告得7倍"],
   ["offline_2", "For 3X", "3倍领取"],
+  ["offline_3", "Collect", "领取"],
   ["ui_levelup", "After upgrade", "升级后"],
   ["ui_operation_1", "Level up", "升级"],
   ["ui_operation_2", "Batch", "批量"],

@@ -50,6 +50,7 @@ import "./hall/game/StoreOperation";
 import "./hall/game/GameMainControl";
 import "./hall/game/MainScene";
 import "./hall/game/MainCloudAnim";
+import "./hall/game/OfffLineRewardPrompt";
 import "./hall/game/MapControl";
 import "./map/SceneMap";
 import "./service/prompt/CommonPrompt";

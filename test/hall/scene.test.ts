@@ -19,6 +19,9 @@ import { SceneMap } from "../../assets/scripts/map/SceneMap";
 import { MapRoadUtils } from "../../assets/scripts/map/road/MapRoadUtils";
 import { MapType } from "../../assets/scripts/map/base/MapType";
 import { corruptKey } from "../../assets/scripts/hall/LocalRecord";
+import { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
+import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
+import { gui } from "../../assets/scripts/core/gui/GUI";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -429,13 +432,16 @@ describe("the start-up never leaves input blocked", () => {
     expect(bgSprite(scene).spriteFrame).toBeNull();
   });
 
-  test("a long absence with the offline prompt not built yet still lets the player in", () => {
+  test("a long absence is offered by the offline prompt, and taking it lets the player in", () => {
     const now = START;
     const storeList = JSON.stringify({ storeList: Object.fromEntries([...Array(10)].map((_v, i) => [`store_${i + 1}`, { id: i + 1, level: i ? 0 : 1, rewardTime: i ? 0 : now - HOUR }])) });
     const clerkList = JSON.stringify({ clerkList: Object.fromEntries([...Array(12)].map((_v, i) => [`clerk_${i + 1}`, { id: i + 1, level: i ? 0 : 1 }])) });
     const scene = startCity({ storeList, clerkList });
     expect(store(scene, 1).currentClerkLv).toBe(1);
     expect(store(scene, 1).preReturnRewardTime).toBeGreaterThan(now);
+    expect(mask().active).toBe(true);
+    app!.tap(app!.findDeep("btn_close", gui.popup.$get("popup/offline_reward")[0]!)!);
+    app!.advance(5000);
     expect(mask().active).toBe(false);
   });
 });
@@ -512,8 +518,12 @@ describe("the offline earnings", () => {
     expect(r.start(3)).toBe(-Main.module!.calcUiShow!.getSeverCurrentTime());
   });
 
-  test("a long absence with no prompt to offer it is paid at once, not dropped", () => {
-    const r = offline({ 1: { clerk: 1, cycle: 1000, reward: 1, ago: HOUR } });
+  test("a long absence whose prompt cannot open is paid at once, not dropped", () => {
+    const refused = (sum: unknown, span: number, cb: () => void) => {
+      vi.spyOn(gui.popup, "add").mockReturnValue("");
+      ModuleManager.prototype.loadOffLineReward.call(Main.module!, sum as ScaledNum, span, cb);
+    };
+    const r = offline({ 1: { clerk: 1, cycle: 1000, reward: 1, ago: HOUR } }, refused);
     expect(value(r.credit)).toBe(3600);
     expect(r.start(1)).toBe(0);
     expect(r.called).toBe(1);

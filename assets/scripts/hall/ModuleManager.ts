@@ -1,10 +1,11 @@
-import type { Component, Node } from "../../../engine";
+import { logger, type Component, type Node } from "../../../engine";
 import { Engine } from "../core/Engine";
 import { Message } from "../core/event/MessageManager";
 import { AudioMessage } from "../core/audio/AudioMessage";
 import { ButtonEffect } from "../core/ui/button/ButtonEffect";
 import { setAmountCalc } from "../core/ui/label/LabelChangeSymbol";
 import { gui } from "../core/gui/GUI";
+import { LayerUI } from "../core/gui/LayerUI";
 import { qvplugin } from "../core/qvplugin/Qvplugin";
 import { AsyncQueue } from "../core/util/AsyncQueue";
 import { service } from "../service/service";
@@ -20,6 +21,21 @@ import { Pay } from "./Pay";
 import type { ScaledNum } from "./ScaledNum";
 import { ThemeConfig } from "./ThemeConfig";
 import { makeNoviceHandle, type NoviceLock } from "./NoviceRecord";
+
+const OFFLINE_PROMPT = "popup/offline_reward";
+
+/** The offline prompt as the registry sees it: what it still owes when a newer sum replaces it. */
+interface OfflinePromptSeam extends Component {
+  takeUnpaid(): ScaledNum | null;
+}
+
+/** An offline prompt asked for: its offer until it is shown, and the callback its removal runs. */
+interface OfflineRequest {
+  id: string;
+  offer: ScaledNum;
+  done: () => void;
+  node: Node | null;
+}
 
 /** Read as JSON when it is JSON, else passed on as it came. */
 function jsonOr(data: unknown): unknown {
@@ -85,6 +101,7 @@ export class ModuleManager {
   /** The open offline-reward prompt's node. */
   currentOffLineNode: Node | null = null;
   isEnterGame = false;
+  private _offline: OfflineRequest | null = null;
 
   constructor() {
     this.vm = new GameViewModel();
@@ -151,6 +168,7 @@ export class ModuleManager {
   exitHall(): void {
     if (gui.ui.has("loading/loading")) return;
     this.currentOffLineNode = null;
+    this._offline = null;
     this.exitGame();
     gui.customPopup.clear();
     gui.popup.clear();
@@ -172,6 +190,73 @@ export class ModuleManager {
     this.vm.key = String(uid ?? "");
     this.vm.save();
     qvplugin.get("PluginBugly")?.excute("userid", String(uid ?? ""));
+  }
+
+  /**
+   * Offers an offline sum on the prompt "popup/offline_reward"; the callback runs when
+   * the prompt is removed (or at once when there is nothing to offer). A prompt still
+   * open is replaced, and what it had not paid yet is offered again with the new sum.
+   */
+  loadOffLineReward(reward: ScaledNum, spanTime: number, callback?: (() => void) | null): void {
+    if (!(reward?.num > 0)) {
+      callback?.();
+      return;
+    }
+    let offer: ScaledNum = { num: reward.num, numE: reward.numE };
+    const before = this._offline;
+    this._offline = null;
+    if (before) {
+      this.preOffReward = this._add(this.preOffReward, reward);
+      const node = before.node ?? this.currentOffLineNode;
+      const prompt = node?.isValid ? (node.getComponent("OfffLineRewardPrompt") as OfflinePromptSeam | null) : null;
+      // A prompt not shown yet owes its whole offer; one that is closing pays its own.
+      const unpaid = node ? prompt?.takeUnpaid() ?? null : before.offer;
+      if (unpaid) offer = this._add(unpaid, offer);
+      if (node?.isValid) node.destroy();
+      else {
+        gui.popup.delete(before.id);
+        before.done();
+      }
+    }
+    this.currentOffLineNode = null;
+    let called = false;
+    const done = () => {
+      if (called) return;
+      called = true;
+      if (this._offline === request) this._offline = null;
+      callback?.();
+    };
+    const request: OfflineRequest = { id: "", offer, done, node: null };
+    this._offline = request;
+    request.id = gui.popup.add(OFFLINE_PROMPT, { reward: offer, spanTime }, {
+      modal: true,
+      opacity: 180,
+      // A tap beside the prompt must not throw the sum away.
+      touchClose: false,
+      onAdded: (node) => {
+        request.node = node;
+        if (this._offline === request) this.currentOffLineNode = node;
+      },
+      onRemoved: () => {
+        if (this.currentOffLineNode === request.node) this.currentOffLineNode = null;
+        done();
+      },
+    });
+    // Without the prompt the sum is paid at once: the stores' cycles have already moved past the absence.
+    const payNow = () => {
+      if (this._offline !== request || request.node) return;
+      logger.warn("[ModuleManager] offline prompt cannot open; paid at once");
+      this._offline = null;
+      gui.popup.delete(request.id);
+      if (this.calcUiShow) this.calcUiShow.refreshCredit(offer, done, true);
+      else done();
+    };
+    if (!request.id) payNow();
+    else LayerUI.getLoader().getRes(OFFLINE_PROMPT, (prefab) => { if (!prefab) payNow(); });
+  }
+
+  private _add(a: ScaledNum, b: ScaledNum): ScaledNum {
+    return this.calcTool ? this.calcTool.calcAddNum(a, b) : { num: a.num * 10 ** a.numE + b.num * 10 ** b.numE, numE: 0 };
   }
 
   private _onAdEvent(event: string, data: string): void {

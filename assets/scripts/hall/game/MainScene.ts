@@ -19,7 +19,7 @@ import { ModuleManager, type MainHud } from "../ModuleManager";
 import type { FameEntry, StoreEntry } from "../GameProtocol";
 import { finiteFrom, isPlainObject, loadFlags, loadNumber, oneOf, wholeIn } from "../LocalRecord";
 import { sumOfflineIncome, type OfflineStore } from "../OfflineIncome";
-import type { ScaledNum } from "../ScaledNum";
+import { offlineStartList } from "../OfflineReward";
 import { MainProgress, NoviceProgress } from "../NoviceRecord";
 // Loaded with the scene that starts the tutorial, so the registry makes the real controller.
 import "./novice/NoviceHandle";
@@ -332,7 +332,8 @@ export class MainScene extends ComponentExtends {
       const store = this._store(tag);
       if (store) stores[tag] = store;
     }
-    const { sum, span, starts, offer } = sumOfflineIncome(list, stores, now, calc);
+    // A store already running from a later start was paid up to it: start from there, not twice.
+    const { sum, span, starts, offer } = sumOfflineIncome(offlineStartList(list, stores), stores, now, calc);
     for (const tag of Object.keys(starts)) stores[tag]!.preReturnRewardTime = starts[tag]!;
     Engine.log.info(TAG, "offline", `${sum.num}e${sum.numE}`, "span", span);
     if (!(sum.num > 0)) {
@@ -343,10 +344,7 @@ export class MainScene extends ComponentExtends {
       rules.refreshCredit(sum, callback, true);
       return;
     }
-    const prompt = (m as { loadOffLineReward?: (reward: ScaledNum, span: number, callback?: Done | null) => void }).loadOffLineReward;
-    if (typeof prompt === "function") prompt.call(m, sum, span, callback);
-    // The cycle starts have already moved past the absence: without a prompt the sum is paid, not dropped.
-    else rules.refreshCredit(sum, callback, true);
+    m.loadOffLineReward(sum, span, callback);
   }
 
   // ------------------------------------------------------------ scenery

@@ -1,0 +1,48 @@
+import type { CalcTool } from "./CalcTool";
+import type { StoreEntry } from "./SaveStore";
+import type { ScaledNum } from "./ScaledNum";
+
+/** Diamonds the triple offline reward costs. */
+export const OFFLINE_DIAMOND_COST = 10;
+export const DIAMOND_TIMES = 3;
+export const VIDEO_TIMES = 7;
+
+/** What the offline prompt pays when closed: a small sum held whole is paid in whole coins. */
+export function offlineOffer(reward: ScaledNum): ScaledNum {
+  return reward.numE === 0 ? { num: Math.floor(reward.num), numE: 0 } : { num: reward.num, numE: reward.numE };
+}
+
+/** The amount times a whole factor, in the registry's arithmetic. */
+export function timesOf(calc: Pick<CalcTool, "calcMutiNum" | "calcConvertNum">, amount: ScaledNum, times: number): ScaledNum {
+  return calc.calcMutiNum(amount, calc.calcConvertNum(times, 0));
+}
+
+/**
+ * The diamond balance a charge's reply carries, or null when it carries none (the
+ * charge failed). Unlike a purchase, a charge may leave 0 diamonds.
+ */
+export function chargeBalance(data: unknown): number | null {
+  const account = (data as { userAccount?: unknown } | null | undefined)?.userAccount;
+  const credit = (account as { credit?: unknown } | null | undefined)?.credit;
+  return typeof credit === "number" && Number.isInteger(credit) && credit >= 0 ? credit : null;
+}
+
+/**
+ * The store list an offline sum starts from: each store's saved cycle start, or the
+ * start its building already runs from when that is later. The saved starts are only
+ * written when a store next collects, so a second sum in the same run (after a
+ * sign-in) would otherwise pay the same absence again.
+ */
+export function offlineStartList(
+  list: Record<string, StoreEntry>,
+  running: Record<string, { preReturnRewardTime: number } | undefined>,
+): Record<string, StoreEntry> {
+  const out: Record<string, StoreEntry> = {};
+  for (const tag of Object.keys(list)) {
+    const entry = list[tag]!;
+    const paid = running[tag]?.preReturnRewardTime ?? 0;
+    const saved = entry?.rewardTime;
+    out[tag] = Number.isFinite(paid) && paid > 0 && !(typeof saved === "number" && saved >= paid) ? { ...entry, rewardTime: paid } : entry;
+  }
+  return out;
+}
