@@ -51,6 +51,8 @@ import "./hall/game/GameMainControl";
 import "./hall/game/MainScene";
 import "./hall/game/MainCloudAnim";
 import "./hall/game/OfffLineRewardPrompt";
+import "./hall/game/IncomeCoponent";
+import "./hall/game/PosterTip";
 import "./hall/game/MapControl";
 import "./map/SceneMap";
 import "./service/prompt/CommonPrompt";

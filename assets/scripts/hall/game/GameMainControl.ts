@@ -29,6 +29,7 @@ import { costPercent, itemFactors, timedEnds } from "../HudTimedItems";
 import { hudGates, tutorialLevelUpDue } from "../HudTutorialGates";
 import { entriesOf, isFiniteNumber } from "../ListEntries";
 import { ModuleManager } from "../ModuleManager";
+import { posterSlide } from "../PosterPlace";
 import type { ScaledNum } from "../ScaledNum";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { NoviceProgress } from "../NoviceRecord";
@@ -640,8 +641,10 @@ export class GameMainControl extends ComponentExtends {
         node.destroy();
         return;
       }
-      node.setPosition(-main.width, 480);
-      node.RunAction(qvaction.moveTo(0.5, { x: -main.width / 2 }));
+      // Its left edge stops at the holder's, so the whole banner is on screen.
+      const slide = posterSlide(main, node);
+      node.setPosition(slide.fromX, slide.y);
+      node.RunAction(qvaction.moveTo(0.5, { x: slide.toX }));
       Message.dispatchEvent(AudioMessage.EFFECT, "shop_warn");
     });
   }

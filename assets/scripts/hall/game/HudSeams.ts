@@ -1,8 +1,8 @@
 import { engine, type Component } from "../../../../engine";
 import type { SceneMap } from "../../map/SceneMap";
 import type { NoviceLock } from "../NoviceRecord";
-import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { MainScene } from "./MainScene";
+import type { PosterTip } from "./PosterTip";
 import type { StoreOperation } from "./StoreOperation";
 import type { StoreUnLock } from "./StoreUnLock";
 
@@ -30,11 +30,6 @@ export interface MapNpcControllerSeam extends Component {
   createNpcs(storeIds: string[]): void;
 }
 
-/** The banner of a milestone reached; it leaves by itself once filled. */
-export interface PosterTipSeam extends Component {
-  setData(row: Pick<StoreSpeedLvConfig, "id" | "type" | "value">): void;
-}
-
 /** The tutorial controller as the HUD starts its level-up step; until it is built the registry holds a bare lock. */
 export interface HudTutorial extends NoviceLock {
   noviceUpStore?(done: () => void): void;
@@ -59,7 +54,7 @@ declare module "../../../../engine/Component" {
     ShoppingComponent: ShoppingSeam;
     MapNpcController: MapNpcControllerSeam;
     SceneMap: SceneMap;
-    PosterTip: PosterTipSeam;
+    PosterTip: PosterTip;
     StoreOperation: StoreOperation;
     StoreUnLock: StoreUnLock;
   }
