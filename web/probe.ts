@@ -5,7 +5,7 @@
  * A path is a list of node names separated by "/", each found anywhere below the
  * previous one ("store_1/btn_progress"), the first anywhere in the scene.
  */
-import { Label, Node, Sprite, director, view } from "../engine";
+import { AudioState, Label, Node, Sprite, audioEngine, director, view } from "../engine";
 import { contentRect } from "../engine/Render";
 
 export interface ProbeRect { x: number; y: number; width: number; height: number }
@@ -21,6 +21,17 @@ export interface ProbeNode {
   text: string | null;
   /** The sprite's fill, when the node has a filled sprite. */
   fill: number | null;
+}
+
+/** A sound the audio engine handed its back end, in the order asked. */
+export interface ProbeSound {
+  /** The clip's resource path ("main/audio/bgm2"). */
+  path: string;
+  loop: boolean;
+  /** Still playing now (not paused, stopped or ended). */
+  playing: boolean;
+  /** Its volume now. */
+  volume: number;
 }
 
 /** A label's text as it draws it: each filled piece, in the label's own units (its box from `left` to `right`). */
@@ -71,7 +82,22 @@ function glyphs(path: string): ProbeGlyphs | null {
   }
 }
 
+/** Notes every play the engine gives its back end; the game makes no sound before the city, long after the probe is in. */
+function recordSounds(): () => ProbeSound[] {
+  const asked: { id: number; path: string; loop: boolean }[] = [];
+  const backend = audioEngine.backend;
+  const play = backend.play.bind(backend);
+  backend.play = (id, clip, loop, volume) => {
+    asked.push({ id, path: clip.path, loop });
+    play(id, clip, loop, volume);
+  };
+  return () => asked.map(({ id, path, loop }) => ({
+    path, loop, playing: audioEngine.getState(id) === AudioState.PLAYING, volume: audioEngine.getVolume(id),
+  }));
+}
+
 export function installProbe(canvas: HTMLCanvasElement): void {
+  const sounds = recordSounds();
   const read = (path: string): ProbeNode | null => {
     const n = find(path);
     if (!n) return null;
@@ -88,7 +114,7 @@ export function installProbe(canvas: HTMLCanvasElement): void {
       fill: sprite && sprite.type === Sprite.Type.FILLED ? Number(sprite.fillRange) : null,
     };
   };
-  Object.defineProperty(window, "__probe", { value: Object.freeze({ read, glyphs, viewport: () => viewport(canvas) }), enumerable: false });
+  Object.defineProperty(window, "__probe", { value: Object.freeze({ read, glyphs, sounds, viewport: () => viewport(canvas) }), enumerable: false });
 }
 
 /** Where the game draws in the page, in CSS pixels: the whole canvas unless letterboxed (or a column in a wide window). */
