@@ -1,7 +1,7 @@
 import { Component, registerComponent } from "../Component";
 import { engine } from "../Director";
-import { SkeletonData, type SkeletonAnimationInfo } from "../Assets";
-import type { RenderContext } from "../Render";
+import { SkeletonData, SpriteFrame, type SkeletonAnimationInfo } from "../Assets";
+import { roundRectPath, type RenderContext } from "../Render";
 import { logger } from "../Platform";
 
 /** A timed event of an animation, as the event listener receives it. */
@@ -68,6 +68,86 @@ function animationOf(name: string, info: SkeletonAnimationInfo): SkeletonAnimati
   return a;
 }
 
+/** How the stand-in moves, read from an animation's name. */
+export type SkeletonMotionKind = "idle" | "show" | "walk" | "reward" | "hide" | "other";
+
+/** The kind an animation name suggests; leaving wins over the rest ("reward_die" fades). */
+export function skeletonMotionKind(name: string): SkeletonMotionKind {
+  const n = name.toLowerCase();
+  if (n.endsWith("die") || n.includes("hide") || n.endsWith("out") || n.includes("disappear")) return "hide";
+  if (n.startsWith("idle")) return "idle";
+  if (n.startsWith("walk") || n.startsWith("run")) return "walk";
+  if (n.startsWith("reward")) return "reward";
+  if (n.includes("show") || n.includes("appear")) return "show";
+  return "other";
+}
+
+/** A pose relative to the figure: lift in heights (up), angle in radians towards the heading. */
+export interface SkeletonPose {
+  lift: number;
+  angle: number;
+  scaleX: number;
+  scaleY: number;
+  alpha: number;
+  /** Scales about the middle rather than the feet. */
+  centred: boolean;
+}
+
+const motion: SkeletonPose = { lift: 0, angle: 0, scaleX: 1, scaleY: 1, alpha: 1, centred: false };
+const TAU = Math.PI * 2;
+
+/**
+ * Fills `out` with the pose `t` seconds into an animation of that kind (`duration`
+ * 0 when unknown) and returns it; allocates nothing, so it can run every frame.
+ */
+export function skeletonMotion(kind: SkeletonMotionKind, t: number, duration: number, out: SkeletonPose): SkeletonPose {
+  out.lift = 0; out.angle = 0; out.scaleX = 1; out.scaleY = 1; out.alpha = 1; out.centred = false;
+  // Play-once motions run over the first pass; a short default keeps them visible without a length.
+  const p = Math.min(1, Math.max(0, t / (duration > 0 ? duration : 0.5)));
+  switch (kind) {
+    case "idle": {
+      const b = Math.sin((TAU * t) / 1.8);
+      out.lift = 0.03 * (b + 1) / 2;
+      // Breathes a little: wider at the bottom of the bob.
+      out.scaleY = 1 + 0.02 * b;
+      out.scaleX = 1 - 0.015 * b;
+      break;
+    }
+    case "show":
+      out.centred = true;
+      out.scaleX = out.scaleY = 1 + 0.07 * Math.sin((TAU * t) / 0.9);
+      break;
+    case "walk": {
+      const s = Math.sin((TAU * t) / 0.6);
+      out.angle = 0.07 + 0.06 * s;
+      out.lift = 0.035 * Math.abs(s);
+      break;
+    }
+    case "reward": {
+      out.centred = true;
+      // Grows in with an overshoot, then settles to a faint throb.
+      const pop = p < 0.35 ? 0.6 + 0.55 * (p / 0.35) : 1.15 - 0.15 * ((p - 0.35) / 0.65);
+      out.scaleX = out.scaleY = pop + (p >= 1 ? 0.03 * Math.sin((TAU * t) / 1.2) : 0);
+      break;
+    }
+    case "hide":
+      out.centred = true;
+      out.alpha = 1 - p;
+      out.scaleX = out.scaleY = 1 - 0.25 * p;
+      break;
+    default:
+      out.lift = 0.012 * (Math.sin((TAU * t) / 2.4) + 1) / 2;
+  }
+  return out;
+}
+
+/** A hue for a name, the same on every run, so each skeleton keeps its colour. */
+export function skeletonHue(name: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 16777619);
+  return (h >>> 0) % 360;
+}
+
 const warned = new Set<string>();
 function warnOnce(message: string): void {
   if (warned.has(message)) return;
@@ -77,7 +157,8 @@ function warnOnce(message: string): void {
 
 /**
  * Plays the animations of a skeleton descriptor on tracks, with the timing and
- * listeners of a skeletal runtime, and draws a placeholder naming what plays.
+ * listeners of a skeletal runtime, and draws a stand-in figure that moves the
+ * way the playing animation's name suggests.
  *
  * ```ts
  * const sk = node.addComponent(Skeleton);
@@ -87,7 +168,7 @@ function warnOnce(message: string): void {
  * ```
  */
 export class Skeleton extends Component {
-  static override serialized = ["skeletonData", "defaultSkin", "skin", "loop", "timeScale", "animation"];
+  static override serialized = ["skeletonData", "defaultSkin", "skin", "loop", "timeScale", "animation", "spriteFrame"];
 
   /** Played on track 0 when the component loads (or when data arrives after that). */
   defaultAnimation = "";
@@ -107,6 +188,16 @@ export class Skeleton extends Component {
   private _onEvent: EventListener | null = null;
   private _onStart: EntryListener | null = null;
   private _onEnd: EntryListener | null = null;
+  // Draw caches, refreshed only when the name they come from changes.
+  private _kindOf = "";
+  private _kind: SkeletonMotionKind = "other";
+  private _colourOf = "";
+  private _fill = "";
+  private _shade = "";
+  private _light = "";
+
+  /** A picture drawn in place of the figure. */
+  spriteFrame: SpriteFrame | null = null;
 
   get skeletonData(): SkeletonData | null { return this._data; }
   set skeletonData(data: SkeletonData | null) {
@@ -246,24 +337,89 @@ export class Skeleton extends Component {
   }
 
   render(rc: RenderContext): void {
-    const { ctx, rect, node } = rc;
-    const c = node.color;
+    const { ctx, rect } = rc;
+    const data = this._data;
+    // The figure keeps the descriptor's size, centred on the node's box.
+    const w = data ? data.width : rect.width;
+    const h = data ? data.height : rect.height;
+    if (!(w > 0 && h > 0)) return;
+    const entry = this._tracks.get(0);
+    let kind: SkeletonMotionKind = "other";
+    let t = 0;
+    let d = 0;
+    if (entry) {
+      const name = entry.animation.name;
+      if (name !== this._kindOf) { this._kindOf = name; this._kind = skeletonMotionKind(name); }
+      kind = this._kind;
+      t = entry.__wait > 0 ? 0 : entry.trackTime;
+      d = entry.animation.duration;
+    }
+    const m = skeletonMotion(kind, t, d, motion);
+    if (m.alpha <= 0) return;
+    const cx = rect.x + rect.width / 2;
+    const bottom = rect.y + rect.height / 2 + h / 2;
     ctx.save();
-    ctx.globalAlpha = rc.opacity * 0.35;
-    ctx.fillStyle = `rgb(${c.r},${c.g},${c.b})`;
-    ctx.fillRect(rect.x, rect.y, rect.width, rect.height);
-    ctx.globalAlpha = rc.opacity * 0.8;
-    ctx.strokeStyle = "#556";
-    ctx.strokeRect(rect.x, rect.y, rect.width, rect.height);
-    const text = this.animation || (this._data?.name ?? "");
-    if (text) {
-      ctx.fillStyle = "#223";
-      ctx.font = `${Math.max(10, Math.min(24, Math.round(rect.height / 5)))}px sans-serif`;
-      ctx.textAlign = "center";
-      ctx.textBaseline = "middle";
-      ctx.fillText(text, rect.x + rect.width / 2, rect.y + rect.height / 2, Math.max(1, rect.width));
+    ctx.globalAlpha = rc.opacity * m.alpha;
+    // Bobs and sways pivot on the feet, pulses and pops on the middle.
+    const py = m.centred ? bottom - h / 2 : bottom;
+    ctx.translate(cx, py - m.lift * h);
+    if (m.angle) ctx.rotate(m.angle);
+    ctx.scale(m.scaleX, m.scaleY);
+    const x = -w / 2;
+    const y = (m.centred ? -h / 2 : -h);
+    const frame = this.spriteFrame;
+    const tex = frame?.texture;
+    if (frame && tex && tex.source && frame.rect.width > 0 && frame.rect.height > 0) {
+      const r = frame.rect;
+      ctx.drawImage(tex.source as CanvasImageSource, r.x, r.y, r.width, r.height, x, y, w, h);
+    } else {
+      this._drawFigure(ctx, x, y, w, h, kind === "walk");
     }
     ctx.restore();
+  }
+
+  /** A soft rounded body in the skeleton's own colour; upright ones get a face looking along +x. */
+  private _drawFigure(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, walking: boolean): void {
+    const name = this._data?.name || this.node?.name || "";
+    if (name !== this._colourOf || !this._fill) {
+      this._colourOf = name;
+      const hue = skeletonHue(name);
+      this._fill = `hsl(${hue},62%,74%)`;
+      this._shade = `hsl(${hue},45%,52%)`;
+      this._light = `hsl(${hue},80%,88%)`;
+    }
+    // A little margin so the outline and the bob stay inside the box.
+    const bw = w * 0.86, bh = h * 0.9;
+    const bx = x + (w - bw) / 2, by = y + (h - bh);
+    const r = Math.min(bw, bh) * 0.45;
+    ctx.beginPath();
+    roundRectPath(ctx, bx, by, bw, bh, r);
+    ctx.fillStyle = this._fill;
+    ctx.fill();
+    ctx.lineWidth = Math.max(1, Math.min(bw, bh) * 0.035);
+    ctx.strokeStyle = this._shade;
+    ctx.stroke();
+    // Highlight at the upper left: reads as a soft, lit surface.
+    ctx.beginPath();
+    ctx.ellipse(bx + bw * 0.3, by + bh * 0.24, bw * 0.16, bh * 0.09, -0.5, 0, Math.PI * 2);
+    ctx.fillStyle = this._light;
+    ctx.fill();
+    // Wide ones (buildings, banners) stay plain blobs; a face only on upright figures.
+    if (bw > bh * 1.4) return;
+    const s = Math.min(bw, bh);
+    const look = walking ? s * 0.08 : 0;
+    const ex = bx + bw / 2 + look, ey = by + bh * 0.42;
+    const er = Math.max(0.8, s * 0.055);
+    ctx.fillStyle = "#3a3346";
+    ctx.beginPath();
+    ctx.arc(ex - s * 0.14, ey, er, 0, Math.PI * 2);
+    ctx.arc(ex + s * 0.14, ey, er, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(ex, ey + s * 0.1, s * 0.1, 0.15 * Math.PI, 0.85 * Math.PI);
+    ctx.strokeStyle = "#3a3346";
+    ctx.lineWidth = Math.max(1, s * 0.03);
+    ctx.stroke();
   }
 
   // ---- internals ---------------------------------------------------------

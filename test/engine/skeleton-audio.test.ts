@@ -289,17 +289,18 @@ describe("Skeleton", () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  test("the placeholder names the playing animation", () => {
+  test("the stand-in draws a figure and never prints the playing animation's name", () => {
     const { sk, node } = makeSkeleton();
     sk.setAnimation(0, "jump", false);
-    const texts: string[] = [];
+    const calls: string[] = [];
     const ctx = new Proxy({}, {
-      get: (_t, key) => (key === "fillText" ? (t: string) => texts.push(t) : () => {}),
+      get: (_t, key) => (...args: unknown[]) => { calls.push(String(key)); if (key === "fillText" || key === "strokeText") calls.push(`text:${String(args[0])}`); },
       set: () => true,
     }) as CanvasRenderingContext2D;
     const rc: RenderContext = { ctx, node, rect: { x: -40, y: -60, width: 80, height: 120 }, opacity: 1 };
     sk.render(rc);
-    expect(texts).toEqual(["jump"]);
+    expect(calls.filter((c) => c.startsWith("text:"))).toEqual([]);
+    expect(calls).toContain("fill");
   });
 });
 
