@@ -20,6 +20,7 @@ import { PointerInput } from "./PointerInput";
 import { setTextMeasurer } from "../TextMeasure";
 import { createCanvasTextMeasurer } from "./CanvasTextMeasurer";
 import { setEditBoxHost } from "../components/EditBox";
+import { Label } from "../components/Label";
 import { DomEditBoxHost } from "./DomEditBox";
 import { setAudioBackend } from "../Audio";
 import { WebAudio } from "./WebAudio";
@@ -37,6 +38,8 @@ export interface BrowserBootOptions {
   onFirstFrame?: () => void;
   /** The page's start-up picture, which the game shows while it gets ready. */
   splash?: HTMLElement | null;
+  /** Families (a CSS list) that labels fall back to for characters their own font lacks. */
+  fallbackFonts?: string;
 }
 
 export interface BrowserHandle {
@@ -74,7 +77,8 @@ export function bootBrowser(canvas: HTMLCanvasElement, opts: BrowserBootOptions 
   const splash = opts.splash ?? null;
   platform.showSplash = () => { if (splash) splash.style.display = "block"; };
   resources.setSource(createIndexSource(opts.resources ?? {}));
-  setTextMeasurer(createCanvasTextMeasurer());
+  Label.fallbackFonts = opts.fallbackFonts ?? "";
+  setTextMeasurer(createCanvasTextMeasurer(() => Label.fontsChanged()));
   // Sound: the WebAudio back end plays what the loader put in each clip's source.
   setAudioBackend(new WebAudio());
 
@@ -153,6 +157,7 @@ export function bootBrowser(canvas: HTMLCanvasElement, opts: BrowserBootOptions 
       window.removeEventListener("pageshow", come);
       if (engine.renderer === renderer) engine.renderer = null;
       setTextMeasurer(null);
+      Label.fallbackFonts = "";
       setEditBoxHost(null);
     },
   };

@@ -27,6 +27,19 @@ const SPACES = /^\s+$/;
 
 interface Layout { lines: string[]; widths: number[] }
 
+// Families tried after every label's own, for scripts its font lacks; the page sets them.
+let fallbackFonts = "";
+// Bumped when fonts arrive, so labels laid out while hidden lay out again when shown.
+let fontEpoch = 0;
+const shownLabels = new Set<Label>();
+
+/** A label's family followed by the fallbacks, as one CSS list. */
+function fontStack(family: string): string {
+  if (!fallbackFonts) return family;
+  const own = /\s/.test(family) && !family.includes(",") && !/^["']/.test(family) ? `"${family}"` : family;
+  return `${own}, ${fallbackFonts}`;
+}
+
 /** The widest of the widths, 0 for none; a loop, as spreading a long list overflows the stack. */
 function widest(widths: readonly number[]): number {
   let w = 0;
@@ -53,6 +66,21 @@ export class Label extends Component {
   static HorizontalAlign = HorizontalTextAlignment;
   static VerticalAlign = VerticalTextAlignment;
   static Overflow = LabelOverflow;
+
+  /** A CSS family list drawn after each label's own family (`"Noto Sans SC", sans-serif`); empty for none. */
+  static get fallbackFonts(): string { return fallbackFonts; }
+  static set fallbackFonts(v: string) {
+    const s = typeof v === "string" ? v.trim() : "";
+    if (s === fallbackFonts) return;
+    fallbackFonts = s;
+    Label.fontsChanged();
+  }
+
+  /** Lays out and redraws every label: a font arrived, so widths and glyphs may differ now. */
+  static fontsChanged(): void {
+    fontEpoch++;
+    for (const label of [...shownLabels]) label._relayout();
+  }
   // Layout settings come before the text so a copy wraps in the right box.
   static override serialized: readonly string[] = [
     "overflow", "enableWrapText", "fontFamily", "fontSize", "lineHeight", "spacingX", "enableBold", "enableItalic", "string",
@@ -80,6 +108,7 @@ export class Label extends Component {
   private _boxBefore: { width: number; height: number } | null = null;
   private _autoWidth = 0;
   private _autoHeight = 0;
+  private _fontEpoch = -1;
 
   get string(): string { return this._string; }
   set string(v: string) {
@@ -143,12 +172,15 @@ export class Label extends Component {
 
   override onEnable(): void {
     this.node.on(NodeEvent.SIZE_CHANGED, this._onSizeChanged, this);
-    // The box may have changed while nobody listened; NONE sized the node when its text was set.
-    if (this._overflow !== LabelOverflow.NONE) this._relayout();
+    shownLabels.add(this);
+    // The box may have changed while nobody listened; NONE sized the node when its text was set,
+    // unless fonts arrived since.
+    if (this._overflow !== LabelOverflow.NONE || this._fontEpoch !== fontEpoch) this._relayout();
   }
 
   override onDisable(): void {
     this.node.off(NodeEvent.SIZE_CHANGED, this._onSizeChanged, this);
+    shownLabels.delete(this);
   }
 
   private _onSizeChanged(): void {
@@ -170,7 +202,7 @@ export class Label extends Component {
   }
 
   private _font(size: number): TextFont {
-    return { family: this._fontFamily, size, bold: this._bold, italic: this._italic };
+    return { family: fontStack(this._fontFamily), size, bold: this._bold, italic: this._italic };
   }
 
   /** The spacing at a drawn size: scaled with the font, so SHRINK keeps the letters' proportions. */
@@ -206,6 +238,7 @@ export class Label extends Component {
     this._charFont = null;
     const node = this.node;
     if (!node) return;
+    this._fontEpoch = fontEpoch;
     const mode = this._overflow;
     const boxW = node.width, boxH = node.height;
     const wraps = mode === LabelOverflow.RESIZE_HEIGHT || (this._wrap && (mode === LabelOverflow.CLAMP || mode === LabelOverflow.SHRINK));
