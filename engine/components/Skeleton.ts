@@ -4,6 +4,9 @@ import { SkeletonData, SpriteFrame, type SkeletonAnimationInfo } from "../Assets
 import { roundRectPath, type RenderContext } from "../Render";
 import { logger } from "../Platform";
 
+/** Figures up to this size (design units) are characters and get a face; larger ones are covers or scenery. */
+const FACE_MAX = 300;
+
 /** A timed event of an animation, as the event listener receives it. */
 export interface SkeletonEvent {
   readonly name: string;
@@ -404,9 +407,9 @@ export class Skeleton extends Component {
     ctx.ellipse(bx + bw * 0.3, by + bh * 0.24, bw * 0.16, bh * 0.09, -0.5, 0, Math.PI * 2);
     ctx.fillStyle = this._light;
     ctx.fill();
-    // Wide ones (buildings, banners) stay plain blobs; a face only on upright figures.
-    if (bw > bh * 1.4) return;
+    // Wide ones (buildings, banners) and screen-sized covers stay plain blobs; a face only on figures.
     const s = Math.min(bw, bh);
+    if (bw > bh * 1.4 || s > FACE_MAX) return;
     const look = walking ? s * 0.08 : 0;
     const ex = bx + bw / 2 + look, ey = by + bh * 0.42;
     const er = Math.max(0.8, s * 0.055);
