@@ -143,6 +143,24 @@ describe("the offline prompt", () => {
     expect(m.vm.diamond).toBe(diamonds);
   });
 
+  test.each([
+    ["with a balance, three times", { userAccount: { credit: 10 } }, 3, 10],
+    ["failed, once", undefined, 1, 20],
+  ])("a prompt removed while its charge is on its way pays what the answer decides: %s", (_name, reply, times, diamonds) => {
+    const { m, prompt, paid } = start({ diamond: 20 });
+    const sum = prompt.reward!;
+    let answer: ((data?: unknown) => void) | null = null;
+    vi.spyOn(m.gameProtocol!, "requestDiamondChange").mockImplementation((_cost, cb) => { answer = cb as (data?: unknown) => void; });
+    app!.tap(part(prompt, "btn_diamond"));
+    prompt.node.destroy();
+    settle();
+    expect(paid).toEqual([]);
+    answer!(reply);
+    settle();
+    expectPaid(paid, [value(sum) * times]);
+    expect(m.vm.diamond).toBe(diamonds);
+  });
+
   test("a video pays seven times; one earned after the prompt was closed pays nothing more", () => {
     const held: (() => void)[] = [];
     const holdVideos = () => vi.spyOn(SdkManager.Instance().sdk, "playVideo").mockImplementation((success) => {

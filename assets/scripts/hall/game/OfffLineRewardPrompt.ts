@@ -47,6 +47,8 @@ export class OfffLineRewardPrompt extends ComponentExtends {
   /** The diamond charge has been answered (or none was asked for). */
   private _charged = true;
   private _dieDone = false;
+  /** Removed while its diamond charge was on its way: the answer decides what this sum pays. */
+  private _awaitingCharge: ScaledNum | null = null;
   private _nodes: HashMap<string, Node> | null = null;
 
   private _n(name: string): Node | null {
@@ -156,6 +158,14 @@ export class OfffLineRewardPrompt extends ComponentExtends {
     const answered = (data?: unknown) => {
       const m = this._module;
       const balance = chargeBalance(data);
+      const orphan = this._awaitingCharge;
+      if (orphan) {
+        this._awaitingCharge = null;
+        this._charged = true;
+        if (balance !== null && m) m.vm.diamond = balance;
+        offlinePay(balance !== null && m?.calcTool ? timesOf(m.calcTool, orphan, DIAMOND_TIMES) : orphan);
+        return;
+      }
       if (balance !== null && m) {
         m.vm.diamond = balance;
         if (this._phase === "closing" && this.reward && m.calcTool) this.reward = timesOf(m.calcTool, this.reward, DIAMOND_TIMES);
@@ -213,7 +223,9 @@ export class OfffLineRewardPrompt extends ComponentExtends {
     // Removed while closing (replaced, or its layer cleared): the chosen sum is still due.
     if (this._phase === "closing") {
       this._phase = "paid";
-      if (this.reward) offlinePay(this.reward);
+      // The diamonds may already be spent: wait for the charge's answer rather than pay the single sum now.
+      if (!this._charged) this._awaitingCharge = this.reward;
+      else if (this.reward) offlinePay(this.reward);
     }
     super.onDestroy();
     this.reward = null;
