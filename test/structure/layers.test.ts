@@ -44,8 +44,8 @@ function sources(dir: string, out: string[] = []): string[] {
 // Static imports and re-exports (type-only ones too: a type still ties the layers) and dynamic imports.
 const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"]*?\sfrom\s*["'](\.{1,2}\/[^"']+)["']|import\(\s*["'](\.{1,2}\/[^"']+)["']\s*\)/g;
 
-function resolveImport(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [base, base + ".ts", join(base, "index.ts")]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }

@@ -4,7 +4,7 @@ import { MVVM } from "../core/mvvm/MVVM";
 import type { WatchHandler } from "../core/mvvm/WatchEntry";
 import type { MainProgress, NoviceProgress } from "./NoviceRecord";
 import type { ClerkEntry, FameEntry, PropEntry, StoreEntry, TaskEntry } from "./GameProtocol";
-import { loadLocal, oneOf, recordOf, writeLocal, type RecordSpec } from "./LocalRecord";
+import { loadLocal, oneOf, recordOf, writeLocal, type RecordSchema } from "./LocalRecord";
 import type { ScaledNum } from "./ScaledNum";
 import { ThemeMessage } from "./ThemeMessage";
 
@@ -79,7 +79,7 @@ export interface GameSettingsRecord {
 export const SETTINGS_KEY_PREFIX = "global_key";
 
 /** The settings record: a gear that is not one of the panel's batches reads as 1. */
-const SETTINGS: RecordSpec<GameSettingsRecord> = {
+const SETTINGS: RecordSchema<GameSettingsRecord> = {
   // A preference, not progress: repaired in place, nothing kept aside for it.
   repair: recordOf<GameSettingsRecord>({ gear_key: { check: oneOf([1, 10, 100, -1]), otherwise: 1, quiet: true } }),
   make: () => ({ gear_key: 1 }),

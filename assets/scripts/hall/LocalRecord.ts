@@ -290,7 +290,7 @@ export function readRecord<T>(key: string, repair: Repair<T>, tag: string): Loca
 }
 
 /** How one saved record is read: its shape and the record that replaces an unusable one. */
-export interface RecordSpec<T> {
+export interface RecordSchema<T> {
   repair: Repair<T>;
   make: () => T;
   /** False when a key with no text stays empty until the game first changes the value. */
@@ -305,12 +305,12 @@ export interface RecordSpec<T> {
  * its damaged text is kept aside (unless `writeRepaired` is false), so the damage is
  * not found again at every start. A sound record is never rewritten here.
  */
-export function loadLocal<T>(key: string, spec: RecordSpec<T>, tag: string): T {
-  const read = readRecord(key, spec.repair, tag);
+export function loadLocal<T>(key: string, schema: RecordSchema<T>, tag: string): T {
+  const read = readRecord(key, schema.repair, tag);
   if (read.state === "ok") return read.value!;
-  const value = read.value ?? spec.make();
-  const write = read.state === "missing" ? spec.writeNew !== false
-    : read.state === "repaired" && spec.writeRepaired === false ? false
+  const value = read.value ?? schema.make();
+  const write = read.state === "missing" ? schema.writeNew !== false
+    : read.state === "repaired" && schema.writeRepaired === false ? false
     : read.mayOverwrite;
   if (write) writeLocal(key, JSON.stringify(value), tag);
   return value;

@@ -3,7 +3,7 @@ import { Engine } from "../core/Engine";
 import type { GameViewModel } from "./GameViewModel";
 import {
   anyText, defaultsOf, finiteFrom, listOf, loadLocal, oneOf, readRecord, readText, recordOf, retryUnsaved, wholeIn, writeLocal,
-  type Member, type RecordSpec, type Repair,
+  type Member, type RecordSchema, type Repair,
 } from "./LocalRecord";
 import type { AccountChange } from "./CalcUiShow";
 import type { ScaledNum } from "./ScaledNum";
@@ -103,7 +103,7 @@ const MANTISSA: Member<number, EntryData> = { check: finiteFrom(0), otherwise: 0
 const EXPONENT: Member<number, EntryData> = { check: wholeIn(), otherwise: 0 };
 
 /** "entryData" member by member; unusable times read as the empty text, as missing ones do. */
-const ENTRY_DATA: RecordSpec<EntryData> = {
+const ENTRY_DATA: RecordSchema<EntryData> = {
   repair: recordOf<EntryData>({
     loginTime: { check: anyText, otherwise: "" },
     nowDate: { check: anyText, otherwise: "" },
@@ -310,11 +310,11 @@ export class SaveStore {
   /** A saved list, repaired entry by entry; missing, unreadable or empty, the default list. */
   private _readList<R>(name: ListName): R {
     Engine.log.info(TAG, "读取", name);
-    const spec: RecordSpec<Record<string, Record<string, unknown>>> = {
+    const schema: RecordSchema<Record<string, Record<string, unknown>>> = {
       repair: listOf(name, (tag) => this._entryShape(name, tag), name === "taskList" ? (tag) => NOT_TASKS.has(tag) : undefined),
       make: () => ({ [name]: this._defaultList(name) }),
     };
-    return loadLocal(name, spec, TAG) as R;
+    return loadLocal(name, schema, TAG) as R;
   }
 
   private _defaultList(name: ListName): Record<string, unknown> {
