@@ -6,7 +6,7 @@
  */
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useBuiltPage } from "./builtPage";
+import { useBuiltPage, readNode as read } from "./builtPage";
 import type { ProbeNode, ProbeSound } from "../../web/probe";
 
 const VIEWPORT = { width: 400, height: 760 };
@@ -16,7 +16,6 @@ declare const __probe: { read(path: string): ProbeNode | null; sounds(): ProbeSo
 
 const built = useBuiltPage();
 
-const read = (page: Page, path: string): Promise<ProbeNode | null> => page.evaluate((p) => __probe.read(p), path);
 const sounds = (page: Page): Promise<ProbeSound[]> => page.evaluate(() => __probe.sounds());
 const clicks = async (page: Page): Promise<number> => (await sounds(page)).filter((s) => s.path === CLICK).length;
 

@@ -7,9 +7,10 @@ import { afterAll, beforeAll } from "vitest";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { launchChromium } from "./chromium";
 import { serveFolder, type StaticServer } from "./staticServer";
+import type { ProbeNode } from "../../web/probe";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const DIST = join(ROOT, "dist");
@@ -60,4 +61,33 @@ export function useBuiltPage(): BuiltPage {
       return context;
     },
   };
+}
+
+declare const __probe: { read(path: string): ProbeNode | null };
+
+/** A node of the running game as the page's probe reports it (the page is opened with ?probe=1). */
+export const readNode = (page: Page, path: string): Promise<ProbeNode | null> => page.evaluate((p) => __probe.read(p), path);
+export const isShown = async (page: Page, path: string): Promise<boolean> => (await readNode(page, path))?.shown ?? false;
+export const textOf = async (page: Page, path: string): Promise<string> => (await readNode(page, path))?.text ?? "";
+
+/**
+ * Taps the middle of a node once its size has stopped changing (a popup grows in
+ * first); with `place`, also its position (a panel slides in). Size alone lets a
+ * bobbing node be tapped.
+ */
+export async function tapSettled(page: Page, path: string, opts: { place?: boolean } = {}): Promise<void> {
+  let last = "";
+  for (let i = 0; i < 60; i++) {
+    const n = await readNode(page, path);
+    if (!n || !n.shown) throw new Error(`nothing to tap at "${path}"`);
+    const r = n.rect;
+    const now = `${opts.place ? `${r.x.toFixed(1)},${r.y.toFixed(1)},` : ""}${r.width.toFixed(1)}x${r.height.toFixed(1)}`;
+    if (now === last) {
+      await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+      return;
+    }
+    last = now;
+    await page.waitForTimeout(opts.place ? 80 : 60);
+  }
+  throw new Error(`"${path}" never settled`);
 }

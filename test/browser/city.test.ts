@@ -7,7 +7,7 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage } from "./builtPage";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
 import type { ProbeNode } from "../../web/probe";
 
 // A phone held upright: 720 design units wide, about 1370 tall.
@@ -17,37 +17,10 @@ declare const __probe: { read(path: string): ProbeNode | null };
 
 const built = useBuiltPage();
 
-const read = (page: Page, path: string): Promise<ProbeNode | null> =>
-  page.evaluate((p) => __probe.read(p), path);
-
-async function shown(page: Page, path: string): Promise<boolean> {
-  return (await read(page, path))?.shown ?? false;
-}
-
-async function text(page: Page, path: string): Promise<string> {
-  return (await read(page, path))?.text ?? "";
-}
 
 /** The money as the HUD shows it; the first city stays below 1000, so no unit suffix. */
 async function money(page: Page): Promise<number> {
   return Number((await text(page, "lab_credit")).replace(/,/g, ""));
-}
-
-/** Taps the middle of a node once its size has settled (a popup grows in first; a full bar bobs, which is fine). */
-async function tap(page: Page, path: string): Promise<void> {
-  let last = "";
-  for (let i = 0; i < 40; i++) {
-    const n = await read(page, path);
-    if (!n || !n.shown) throw new Error(`nothing to tap at "${path}"`);
-    const now = `${n.rect.width.toFixed(1)}x${n.rect.height.toFixed(1)}`;
-    if (now === last) {
-      await page.touchscreen.tap(n.rect.x + n.rect.width / 2, n.rect.y + n.rect.height / 2);
-      return;
-    }
-    last = now;
-    await page.waitForTimeout(60);
-  }
-  throw new Error(`"${path}" never settled`);
 }
 
 /** Whether a node lies wholly on the screen between the HUD's top and bottom bars. */
@@ -79,9 +52,9 @@ async function openCity(page: Page): Promise<void> {
 
 /** Buys a site through its unlock popup. */
 async function buy(page: Page, store: string): Promise<void> {
-  await tap(page, `${store}/btn_lock`);
+  await tapSettled(page, `${store}/btn_lock`);
   await expect.poll(() => shown(page, "store_unlock/btn_buy"), { timeout: 5_000 }).toBe(true);
-  await tap(page, "store_unlock/btn_buy");
+  await tapSettled(page, "store_unlock/btn_buy");
   await expect.poll(() => text(page, `${store}/store_lv`), { timeout: 5_000 }).toBe("lv.1");
 }
 
@@ -89,7 +62,7 @@ async function buy(page: Page, store: string): Promise<void> {
 async function collect(page: Page, store: string): Promise<number> {
   const before = await money(page);
   await expect.poll(async () => (await read(page, `${store}/progress_spr`))?.fill, { timeout: 10_000, interval: 50 }).toBe(1);
-  await tap(page, `${store}/btn_progress`);
+  await tapSettled(page, `${store}/btn_progress`);
   await expect.poll(() => money(page), { timeout: 5_000, interval: 50 }).toBeGreaterThan(before);
   return money(page);
 }
@@ -129,9 +102,9 @@ describe("the city in the game page", () => {
     // The other two sites lie to the left: the player pulls the map over to them, and a tap on one offers it.
     for (let i = 0; i < 2; i++) await dragMap(page, 0.1, 0.75, 0.6, 0.76);
     expect(await Promise.all([3, 4].map((id) => onScreen(page, `store_${id}/btn_lock`)))).toEqual([true, true]);
-    await tap(page, "store_3/btn_lock");
+    await tapSettled(page, "store_3/btn_lock");
     await expect.poll(() => shown(page, "store_unlock/btn_buy"), { timeout: 5_000 }).toBe(true);
-    await tap(page, "store_unlock/btn_close");
+    await tapSettled(page, "store_unlock/btn_close");
     await expect.poll(() => shown(page, "store_unlock"), { timeout: 5_000 }).toBe(false);
 
     // A reload starts the game again from what was saved.

@@ -7,7 +7,7 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage } from "./builtPage";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
 import type { ProbeNode } from "../../web/probe";
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -17,9 +17,6 @@ declare const __probe: { read(path: string): ProbeNode | null };
 
 const built = useBuiltPage();
 
-const read = (page: Page, path: string): Promise<ProbeNode | null> => page.evaluate((p) => __probe.read(p), path);
-const shown = async (page: Page, path: string): Promise<boolean> => (await read(page, path))?.shown ?? false;
-const text = async (page: Page, path: string): Promise<string> => (await read(page, path))?.text ?? "";
 
 /** An amount as the labels show it: "1,234", "3.600K". */
 function amountOf(shownText: string): number {
@@ -27,23 +24,6 @@ function amountOf(shownText: string): number {
   if (!m) return NaN;
   const units: Record<string, number> = { "": 1, K: 1e3, M: 1e6, B: 1e9, T: 1e12 };
   return Number(m[1]!.replace(/,/g, "")) * (units[m[2]!] ?? NaN);
-}
-
-/** Taps the middle of a node once its size has settled (a popup grows in first). */
-async function tap(page: Page, path: string): Promise<void> {
-  let last = "";
-  for (let i = 0; i < 40; i++) {
-    const n = await read(page, path);
-    if (!n || !n.shown) throw new Error(`nothing to tap at "${path}"`);
-    const now = `${n.rect.width.toFixed(1)}x${n.rect.height.toFixed(1)}`;
-    if (now === last) {
-      await page.touchscreen.tap(n.rect.x + n.rect.width / 2, n.rect.y + n.rect.height / 2);
-      return;
-    }
-    last = now;
-    await page.waitForTimeout(60);
-  }
-  throw new Error(`"${path}" never settled`);
 }
 
 /** A label's text once it has stopped changing (the amount labels count up). */
@@ -94,7 +74,7 @@ describe("coming back to the game page", () => {
     await page.screenshot({ path: join(RESULTS, "offline-prompt.png") });
 
     const before = amountOf(await settled(page, "lab_credit"));
-    await tap(page, "offline_reward/btn_close");
+    await tapSettled(page, "offline_reward/btn_close");
     await expect.poll(() => shown(page, "offline_reward"), { timeout: 5_000 }).toBe(false);
     await expect.poll(() => shown(page, "click_mask"), { timeout: 5_000 }).toBe(false);
     // The sum lands with the coins; the store keeps earning a little on its own meanwhile.
@@ -112,7 +92,7 @@ describe("coming back to the game page", () => {
     expect(amountOf(await settled(page, "lab_credit"))).toBeGreaterThanOrEqual(after * 0.999);
     expect(amountOf(await text(page, "lab_credit"))).toBeLessThan(after + offered * 0.05 + 50);
 
-    await tap(page, "btn_credit");
+    await tapSettled(page, "btn_credit");
     await expect.poll(() => shown(page, "credit/can_use_num"), { timeout: 5_000 }).toBe(true);
     await page.waitForTimeout(600);
     expect(await text(page, "credit/total_speed_num")).toMatch(/\/s$/);

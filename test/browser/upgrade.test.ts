@@ -3,45 +3,18 @@
  * window: a bought store's building opens it, a batch of ten levels is bought at the
  * price it shows, and the level is still there after a reload.
  */
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { existsSync, mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium } from "./chromium";
-import { serveFolder, type StaticServer } from "./staticServer";
+import { describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
 import type { ProbeNode } from "../../web/probe";
 
-const ROOT = resolve(__dirname, "../..");
-const DIST = join(ROOT, "dist");
-const RESULTS = join(ROOT, "test-results");
 const VIEWPORT = { width: 390, height: 844 };
 
 declare const __probe: { read(path: string): ProbeNode | null };
 
-let server: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
-let setupError: unknown = null;
-
-beforeAll(async () => {
-  try {
-    if (!existsSync(join(DIST, "index.html"))) throw new Error(`${DIST} has no index.html: build first (npm run test:browser does)`);
-    server = await serveFolder(DIST);
-    browser = await launchChromium();
-  } catch (e) {
-    setupError = e;
-  }
-});
-
-afterAll(async () => {
-  await context?.close().catch(() => {});
-  await browser?.close();
-  await server?.close();
-});
-
-const read = (page: Page, path: string): Promise<ProbeNode | null> => page.evaluate((p) => __probe.read(p), path);
-const shown = async (page: Page, path: string): Promise<boolean> => (await read(page, path))?.shown ?? false;
-const text = async (page: Page, path: string): Promise<string> => (await read(page, path))?.text ?? "";
+const built = useBuiltPage();
 
 /** An amount as a label shows it: "1,234", "98.482K". */
 function amount(label: string): number {
@@ -52,23 +25,6 @@ function amount(label: string): number {
 }
 
 const money = async (page: Page): Promise<number> => amount(await text(page, "lab_credit"));
-
-/** Taps the middle of a node once it has stopped moving (the panel slides in, the map glides). */
-async function tap(page: Page, path: string): Promise<void> {
-  let last = "";
-  for (let i = 0; i < 60; i++) {
-    const n = await read(page, path);
-    if (!n || !n.shown) throw new Error(`nothing to tap at "${path}"`);
-    const now = `${n.rect.x.toFixed(1)},${n.rect.y.toFixed(1)},${n.rect.width.toFixed(1)}x${n.rect.height.toFixed(1)}`;
-    if (now === last) {
-      await page.touchscreen.tap(n.rect.x + n.rect.width / 2, n.rect.y + n.rect.height / 2);
-      return;
-    }
-    last = now;
-    await page.waitForTimeout(80);
-  }
-  throw new Error(`"${path}" never settled`);
-}
 
 async function openCity(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_2"), null, { timeout: 30_000 });
@@ -105,23 +61,22 @@ function seed(): void {
 
 describe("the store upgrade panel in the game page", () => {
   test("a bought store opens its panel; x10 and level-up give level 11 for the shown price; a reload keeps it", async () => {
-    if (setupError) throw setupError;
-    context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+    const context = await built.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
     await context.addInitScript(seed);
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${server.url}/index.html?probe=1`);
+    await page.goto(`${built.url}/index.html?probe=1`);
     await openCity(page);
     await expect.poll(() => money(page)).toBe(5000);
     await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
 
-    await tap(page, "store_2/btn_operation");
+    await tapSettled(page, "store_2/btn_operation", { place: true });
     await expect.poll(() => shown(page, "store_operation/btn_up"), { timeout: 5_000 }).toBe(true);
     expect(await text(page, "store_operation/store_lv")).toBe("lv. 1");
     expect(await text(page, "store_operation/1")).toBe("x1");
 
-    await tap(page, "store_operation/btn_buy");
+    await tapSettled(page, "store_operation/btn_buy", { place: true });
     await expect.poll(() => shown(page, "store_operation/10")).toBe(true);
     await expect.poll(() => text(page, "store_operation/progress_lab")).toBe("+10");
     const price = amount(await text(page, "store_operation/price_lab"));
@@ -131,19 +86,19 @@ describe("the store upgrade panel in the game page", () => {
     mkdirSync(RESULTS, { recursive: true });
     await page.screenshot({ path: join(RESULTS, "upgrade.png") });
 
-    await tap(page, "store_operation/btn_up");
+    await tapSettled(page, "store_operation/btn_up", { place: true });
     await expect.poll(() => text(page, "store_operation/store_lv"), { timeout: 5_000 }).toBe("lv. 11");
     // Both figures are shown to three decimals of a thousand: a unit either way.
     expect(Math.abs(before - price - (await money(page)))).toBeLessThanOrEqual(1);
     expect(await text(page, "store_2/store_lv")).toBe("lv.11");
 
-    await tap(page, "store_operation/btn_close");
+    await tapSettled(page, "store_operation/btn_close", { place: true });
     await expect.poll(() => shown(page, "store_operation/btn_up")).toBe(false);
 
     await page.reload();
     await openCity(page);
     expect(await text(page, "store_2/store_lv")).toBe("lv.11");
-    await tap(page, "store_2/btn_operation");
+    await tapSettled(page, "store_2/btn_operation", { place: true });
     await expect.poll(() => text(page, "store_operation/store_lv"), { timeout: 5_000 }).toBe("lv. 11");
     // The batch chosen before the reload is chosen again.
     expect(await shown(page, "store_operation/10")).toBe(true);
@@ -154,15 +109,13 @@ describe("the store upgrade panel in the game page", () => {
     { width: 390, height: 844 },
     { width: 720, height: 1280 },
   ])("the viewed store's building stands above the panel and below the HUD's top bar at $width x $height", async (viewport) => {
-    if (setupError) throw setupError;
-    await context?.close();
-    context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+    const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
     await context.addInitScript(seed);
     const page = await context.newPage();
-    await page.goto(`${server.url}/index.html?probe=1`);
+    await page.goto(`${built.url}/index.html?probe=1`);
     await openCity(page);
     await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
-    await tap(page, "store_2/btn_operation");
+    await tapSettled(page, "store_2/btn_operation", { place: true });
     await expect.poll(() => shown(page, "store_operation/btn_up"), { timeout: 5_000 }).toBe(true);
     const panel = await settled(page, "store_operation/body");
     const building = await settled(page, "store_2/store_skeleton");
