@@ -496,13 +496,13 @@ function mainScene(garden: { width: number; height: number }): Json {
         name: "content", width: CONTENT_W, height: CONTENT_H,
         components: [{ $type: "MapControl", minScale: MIN_SCALE, initScale: INIT_SCALE, maxScale: MAX_SCALE, limit: 200, threshold: 1.5 }],
         children: [
-          { name: "scene_bg", x: 0, y: MAP_Y + MAP_H / 2, width: MAP_W, height: MAP_H, components: [{ $type: "Sprite", sizeMode: 0 }], children: gardens },
+          { name: "scene_bg", x: 0, y: MAP_Y + MAP_H / 2, width: MAP_W, height: MAP_H, components: [{ $type: "Sprite", sizeMode: 0 }, { $type: "MapLayer" }], children: gardens },
           { name: "scene_bottom", y: MAP_Y },
           // The road map puts the stores node half a window down and to the left of this holder
           // when it starts; the scene moves the holder back by as much (MainScene).
           {
             name: "store_holder", x: storesX, y: storesY,
-            children: [{ name: "store_array", width: MAP_W, height: MAP_H, anchorX: 0, anchorY: 0, components: [{ $type: "SceneMap" }] }],
+            children: [{ name: "store_array", width: MAP_W, height: MAP_H, anchorX: 0, anchorY: 0, components: [{ $type: "SceneMap", mapLayer: { $comp: "content/scene_bg", type: "MapLayer" } }] }],
           },
           {
             name: "adv", active: false,

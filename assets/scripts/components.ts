@@ -55,4 +55,5 @@ import "./hall/game/IncomeCoponent";
 import "./hall/game/PosterTip";
 import "./hall/game/MapControl";
 import "./map/SceneMap";
+import "./map/layer/MapLayer";
 import "./service/prompt/CommonPrompt";

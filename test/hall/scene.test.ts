@@ -197,6 +197,10 @@ describe("the city map", () => {
     expect(roads!.mapData!.roadDataArr).toEqual(shipped.roadDataArr);
     // Store 1's gate is a road node of every table.
     expect(roads!.getMapNodeByPixel(3840, 1920)?.value).toBe(0);
+    // The map's size sits on the background node, and the stores node takes it from there.
+    const layer = roads!.mapLayer!;
+    expect(layer.node.name).toBe("scene_bg");
+    expect([layer.width, layer.height, scene.storesNode!.width, scene.storesNode!.height]).toEqual([4794, 4809, 4794, 4809]);
   });
 
   test("a city pass hands the road map the next city's table", () => {
