@@ -6,7 +6,7 @@
  *
  * English and Simplified Chinese hold every key; the other packs a subset.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
@@ -14,7 +14,9 @@ import { deflateSync } from "node:zlib";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../assets/resources");
 const NBSP = "\u00a0";
 
-type Row = [key: string, en: string, zh: string];
+export type Row = [key: string, en: string, zh: string];
+/** A row of the shorter packs: [key, Traditional Chinese, Japanese, Indonesian]. */
+export type MinorRow = [key: string, tr: string, ja: string, id: string];
 
 const STORES: [string, string][] = [
   ["Sweet Beverage", "甜蜜饮品"],
@@ -300,7 +302,7 @@ function mainRows(): Row[] {
 }
 
 /** The shorter packs: [key, Traditional Chinese, Japanese, Indonesian]. */
-const MINOR: [string, string, string, string][] = [
+const MINOR: MinorRow[] = [
   ["system_prompt", "系統提示", "お知らせ", "Perhatian"],
   ["server_connect_fail_content", "無法連接到伺服器，請您稍後再試", "サーバーに接続できません。しばらくしてからお試しください", "Tidak dapat terhubung ke server, silakan coba lagi nanti"],
   ["net_unavailable", "無法連接到網路，請檢查網路連接後重試。", "インターネットに接続できません。ネットワークを確認してもう一度お試しください。", "Tidak dapat terhubung ke internet, periksa jaringan Anda dan coba lagi."],
@@ -402,7 +404,15 @@ function writePack(code: string, entries: [string, string][]): void {
   write(`langjson/${code}.json`, JSON.stringify(table, null, 2) + "\n");
 }
 
+// Each screen keeps its texts in its own file under tools/lang/: `export const rows: Row[]`
+// and, for the shorter packs, `export const minor: MinorRow[]`.
+const LANG_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "lang");
 const rows = mainRows();
+for (const file of readdirSync(LANG_DIR).filter((f) => f.endsWith(".ts")).sort()) {
+  const mod = (await import(resolve(LANG_DIR, file))) as { rows?: Row[]; minor?: MinorRow[] };
+  rows.push(...(mod.rows ?? []));
+  MINOR.push(...(mod.minor ?? []));
+}
 writePack("en", rows.map(([k, en]) => [k, en]));
 writePack("zh", rows.map(([k, , zh]) => [k, zh]));
 const known = new Set(rows.map(([k]) => k));
