@@ -28,22 +28,33 @@ const HOUR = 3_600_000;
 const BUSY = "common/persist/prefab/loading";
 const S = (num: number, numE = 0): ScaledNum => ({ num, numE });
 
-/** Stands in for the shop panel under its registered name: records how the HUD switched its lists. */
+/** Stands in for the shop panel: records how the HUD switched its lists. */
 class TestShopPanel extends Component {
   switched: boolean[] = [];
   scollviewSwitch(clerks: boolean): void { this.switched.push(clerks); }
 }
-registerComponent("ShopComponent", TestShopPanel);
+registerComponent("TestShopPanel", TestShopPanel);
 
 /** Stands in for a mall whose refresh fails. */
 class ThrowingMall extends Component {
   refreshList(): void { throw new Error("mall refresh failed"); }
 }
-registerComponent("ShoppingComponent", ThrowingMall);
+registerComponent("ThrowingMall", ThrowingMall);
+
+/** The real parts' names, answered by the stand-ins on the nodes that hold one. */
+const STAND_INS = (): Record<string, typeof Component> => ({ ShopComponent: TestShopPanel, ShoppingComponent: ThrowingMall });
+let standIns = STAND_INS();
+function answerStandIns(): void {
+  const lookUp = Node.prototype.getComponent;
+  vi.spyOn(Node.prototype, "getComponent").mockImplementation(function (this: Node, c: unknown) {
+    const standIn = typeof c === "string" ? standIns[c] : undefined;
+    return (lookUp as (c: unknown) => Component | null).call(this, standIn ?? c);
+  } as never);
+}
 
 /**
  * Stands in for the road map on the stores node: records the map tables it is asked to load.
- * Left unregistered, since "SceneMap" is the real map's name; the test answers that name on the node.
+ * Left unregistered, since "SceneMap" is the real map's name; the test answers that name with it.
  */
 class TestSceneMap extends Component {
   tables: number[] = [];
@@ -54,12 +65,12 @@ class TestSceneMap extends Component {
 const PANEL = (name: string, extra: object = {}) => ({ name, width: 720, height: 900, ...extra });
 const FIXTURES: Record<string, object> = {
   "popup/shop": PANEL("shop", {
-    components: [{ $type: "ShopComponent" }],
+    components: [{ $type: "TestShopPanel" }],
     children: [{ name: "toggle_group", components: [{ $type: "ExToggleGroup" }] }],
   }),
   "popup/task": PANEL("task"),
   "popup/world": PANEL("world"),
-  "popup/shopping": PANEL("shopping", { components: [{ $type: "ShoppingComponent" }] }),
+  "popup/shopping": PANEL("shopping", { components: [{ $type: "ThrowingMall" }] }),
   "popup/credit": PANEL("credit", { height: 600 }),
   "main/store_operation": PANEL("store_operation"),
 };
@@ -82,6 +93,7 @@ let sounds: string[];
 afterEach(() => {
   app?.dispose();
   vi.restoreAllMocks();
+  standIns = STAND_INS();
 });
 
 /**
@@ -91,6 +103,7 @@ afterEach(() => {
 function boot(opts: { before?: () => void; failOnError?: boolean } = {}): void {
   vi.spyOn(logger, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
+  answerStandIns();
   let entered = false;
   vi.spyOn(ModuleManager.prototype, "enterGame").mockImplementation(function (this: ModuleManager) {
     this.themeConfig ??= new ThemeConfig();
@@ -294,7 +307,7 @@ describe("the later parts", () => {
     app.until(() => !!hud.popup_container!.getChildByName("shopping"), "the mall panel");
     m.vm.propList = [{ pid: 5, endTime: now() + 60_000 }];
     app.frames(1);
-    expect(app.errors.map((e) => e.where)).toEqual(["ShoppingComponent.refreshList"]);
+    expect(app.errors.map((e) => e.where)).toEqual(["ThrowingMall.refreshList"]);
     expect([hud.propMutiAdd, text("muti_num"), n("muti_spr").active]).toEqual([2, "x2", true]);
   });
 
@@ -619,12 +632,8 @@ describe("the city", () => {
   });
 
   test("the road map gets each city's table: the first city's at the start, then every change up to city 10", () => {
-    boot({ before: () => {
-      const stores = scene.storesNode!;
-      const standIn = stores.addComponent(TestSceneMap);
-      const lookUp = stores.getComponent.bind(stores) as (c: unknown) => Component | null;
-      vi.spyOn(stores, "getComponent").mockImplementation(((c: unknown) => (c === "SceneMap" ? standIn : lookUp(c))) as never);
-    } });
+    standIns.SceneMap = TestSceneMap;
+    boot({ before: () => { scene.storesNode!.addComponent(TestSceneMap); } });
     const map = scene.storesNode!.getComponent(TestSceneMap)!;
     expect(map.tables).toEqual([3]);
     for (let city = 2; city <= 10; city++) m.vm.level = city;
