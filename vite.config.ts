@@ -9,7 +9,8 @@ export default defineConfig({
   base: "./",
   publicDir: false,
   build: {
-    outDir: here("./dist"),
+    // DIST_DIR lets parallel builds keep apart.
+    outDir: process.env.DIST_DIR || here("./dist"),
     emptyOutDir: true,
     // Resource files are loaded by address at run time; inlining them would bloat the index.
     assetsInlineLimit: 0,

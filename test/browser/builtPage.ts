@@ -13,7 +13,8 @@ import { serveFolder, type StaticServer } from "./staticServer";
 import type { ProbeNode } from "../../web/probe";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
-export const DIST = join(ROOT, "dist");
+/** The built site: dist/, or the folder DIST_DIR names (set for the build as well). */
+export const DIST = process.env.DIST_DIR || join(ROOT, "dist");
 export const RESULTS = join(ROOT, "test-results");
 
 export interface BuiltPage {

@@ -10,7 +10,7 @@ import { launchChromium } from "./chromium";
 import { serveFolder, type StaticServer } from "./staticServer";
 
 const ROOT = resolve(__dirname, "../..");
-const DIST = join(ROOT, "dist");
+const DIST = process.env.DIST_DIR || join(ROOT, "dist");
 const RESULTS = join(ROOT, "test-results");
 
 // A window wider than the 9:16 design: the game shows in the middle with bars either side.
