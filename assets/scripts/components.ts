@@ -54,6 +54,8 @@ import "./hall/game/OfffLineRewardPrompt";
 import "./hall/game/IncomeCoponent";
 import "./hall/game/PosterTip";
 import "./hall/game/MapControl";
+import "./hall/game/ListItemFrame";
+import "./hall/game/LanguageScale";
 import "./map/SceneMap";
 import "./map/layer/MapLayer";
 import "./service/prompt/CommonPrompt";
