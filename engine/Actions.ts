@@ -86,15 +86,30 @@ export abstract class ActionInstant extends Action {
   protected abstract fire(): void;
 }
 
+/**
+ * Engine-wide action settings. With `stackable` on, relative moves add to whatever
+ * else moves the node meanwhile instead of overwriting it: the rest of the path
+ * shifts by what the node was moved since the last step.
+ */
+export const actionSettings = { stackable: true };
+
 class MoveTo extends ActionInterval {
   private _sx = 0; private _sy = 0;
+  private _px = 0; private _py = 0;
   constructor(d: number, private _x: number, private _y: number, private _relative = false) { super(d); }
   clone(): Action { return this.copyBase(new MoveTo(this._duration, this._x, this._y, this._relative)); }
-  override startWithTarget(t: Node): void { super.startWithTarget(t); this._sx = t.x; this._sy = t.y; }
+  override startWithTarget(t: Node): void { super.startWithTarget(t); this._sx = this._px = t.x; this._sy = this._py = t.y; }
   override update(t: number): void {
+    const node = this.target;
+    if (!node) return;
+    if (this._relative && actionSettings.stackable) {
+      this._sx += node.x - this._px;
+      this._sy += node.y - this._py;
+    }
     const ex = this._relative ? this._sx + this._x : this._x;
     const ey = this._relative ? this._sy + this._y : this._y;
-    this.target?.setPosition(this._sx + (ex - this._sx) * t, this._sy + (ey - this._sy) * t);
+    node.setPosition(this._sx + (ex - this._sx) * t, this._sy + (ey - this._sy) * t);
+    this._px = node.x; this._py = node.y;
   }
 }
 

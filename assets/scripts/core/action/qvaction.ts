@@ -3,6 +3,9 @@ import { HActionInstant } from "./HActionInstant";
 import { HActionInterval } from "./HActionInterval";
 import { HActionTween } from "./HActionTween";
 import { HActionTweenBy } from "./HActionTweenBy";
+import { HActionSequence, HActionSpawn } from "./HActionComposite";
+import { HActionJumpBy, HActionJumpTo, type HPoint } from "./HActionJump";
+import { HActionBezierBy, HActionBezierTo } from "./HActionBezier";
 import { HCustomEase } from "./HCustomEase";
 import { HEaseDefine } from "./HEaseDefine";
 import { HVars, type HVarsInit } from "./HVars";
@@ -91,6 +94,12 @@ export const qvaction = {
   HActionTween,
   HActionTweenBy,
   HCustomEase,
+  HActionSequence,
+  HActionSpawn,
+  HActionJumpBy,
+  HActionJumpTo,
+  HActionBezierBy,
+  HActionBezierTo,
 
   tween,
   tweenBy,
@@ -118,6 +127,18 @@ export const qvaction = {
   show: (params?: HParams): HActionInstant => visibility(true, params),
   /** Deactivates the node at its step. */
   hide: (params?: HParams): HActionInstant => visibility(false, params),
+  /** Members one after another; the sequence owns them. */
+  sequence: (actions: HAction[], params?: HParams): HActionSequence => HActionSequence.create(actions, params),
+  /** Members side by side; the spawn owns them. */
+  spawn: (actions: HAction[], params?: HParams): HActionSpawn => HActionSpawn.create(actions, params),
+  jumpBy: (duration: number, position: HPoint, height: number, jumps: number, params?: HParams): HActionJumpBy =>
+    new HActionJumpBy().init(duration, position, height, jumps, params),
+  jumpTo: (duration: number, position: HPoint, height: number, jumps: number, params?: HParams): HActionJumpTo =>
+    new HActionJumpTo().init(duration, position, height, jumps, params),
+  /** Three points relative to the start: first control, second control, end. */
+  bezierBy: (duration: number, points: HPoint[], params?: HParams): HActionBezierBy => new HActionBezierBy().init(duration, points, params),
+  /** Three absolute points: first control, second control, end. */
+  bezierTo: (duration: number, points: HPoint[], params?: HParams): HActionBezierTo => new HActionBezierTo().init(duration, points, params),
   v2: (x: number | { x: number; y: number }, y?: number): { x: number; y: number } =>
     typeof x === "object" ? { x: x.x, y: x.y } : { x, y: y ?? 0 },
 };
