@@ -26,14 +26,27 @@ export class Texture2D extends Asset {
   source: unknown = null;
 }
 
+/** Nine-slice borders of a picture, in its pixels: the corners keep their size, the edges and middle stretch. */
+export interface SliceInsets { left: number; right: number; top: number; bottom: number }
+
+/** Insets read from a picture's "<name>.slice.json"; null when they are not four sizes of zero or more. */
+export function parseSliceInsets(json: unknown): SliceInsets | null {
+  if (!json || typeof json !== "object") return null;
+  const j = json as Record<string, unknown>;
+  const out = { left: Number(j.left), right: Number(j.right), top: Number(j.top), bottom: Number(j.bottom) };
+  return Object.values(out).every((v) => Number.isFinite(v) && v >= 0) ? out : null;
+}
+
 /**
  * A drawable region of a texture. A frame without a texture is a placeholder:
- * it draws as a tinted box with its name, so a screen works before its art exists.
+ * it draws as a soft neutral shape, so a screen works before its art exists.
  */
 export class SpriteFrame extends Asset {
   texture: Texture2D | null = null;
   rect = new Rect();
   placeholderColor = new Color(160, 170, 190, 255);
+  /** Nine-slice borders for SLICED sprites; null stretches the whole picture. */
+  insets: SliceInsets | null = null;
   private _label = "";
 
   static fromTexture(tex: Texture2D): SpriteFrame {
@@ -55,7 +68,7 @@ export class SpriteFrame extends Asset {
   }
 
   get isPlaceholder(): boolean { return !this.texture; }
-  /** Short text drawn on a placeholder. */
+  /** A short name for diagnostics; never drawn. */
   get label(): string { return this._label || this.name; }
   set label(v: string) { this._label = v; }
 
@@ -76,12 +89,16 @@ export interface SkeletonAnimationInfo {
   events?: { name: string; time: number; int?: number; float?: number; string?: string }[];
 }
 
-/** A skeleton descriptor: animation names with durations and timed events, skins and a size. */
+/**
+ * A skeleton descriptor: animation names with durations and timed events, skins and a size.
+ * `picture` is the picture beside the descriptor ("<dir>/<name>.png"), when there is one.
+ */
 export class SkeletonData extends Asset {
   animations: Record<string, SkeletonAnimationInfo> = {};
   skins: string[] = ["default"];
   width = 100;
   height = 100;
+  picture: SpriteFrame | null = null;
 
   static fromJson(json: any): SkeletonData {
     const d = new SkeletonData();

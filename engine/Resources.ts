@@ -1,8 +1,8 @@
 import {
-  Asset, AudioClip, JsonAsset, Material, Prefab, SkeletonData, SpriteFrame, TextAsset, Texture2D, type AssetKind,
+  Asset, AudioClip, JsonAsset, Material, Prefab, SkeletonData, SpriteFrame, TextAsset, Texture2D, parseSliceInsets, type AssetKind,
 } from "./Assets";
 import { buildPrefabTemplate, collectAssetRefs } from "./Prefab";
-import { platform } from "./Platform";
+import { logger, platform } from "./Platform";
 import { engine } from "./Director";
 
 /** Where resource files come from: the served folder in the page, the file system headless. */
@@ -36,8 +36,12 @@ const KIND_CLASSES: Record<KindName, AssetKind> = {
 const IMAGE_EXT = [".png", ".jpg", ".jpeg", ".webp"];
 const AUDIO_EXT = [".mp3", ".ogg", ".wav", ".m4a"];
 
+/** A picture's nine-slice borders sit beside it; they belong to its frame, not to the index. */
+const SLICE_SUFFIX = ".slice.json";
+
 /** Longest suffixes first: a "x.skeleton.json" is a skeleton, not a JSON table. */
 const SUFFIXES: [string, KindName[]][] = [
+  [SLICE_SUFFIX, []],
   [".skeleton.json", ["SkeletonData"]],
   [".material.json", ["Material"]],
   [".audio.json", ["AudioClip"]],
@@ -77,6 +81,8 @@ export class Resources {
   private _byId = new Map<string, Entry>();
   private _cache = new Map<string, Asset>();
   private _loading = new Map<string, LoadCallback[]>();
+  /** Paths of pictures that have a slice file, to that file. */
+  private _slices = new Map<string, string>();
 
   /** Installs the file source and reads its index. */
   setSource(source: ResourceSource): void {
@@ -85,12 +91,14 @@ export class Resources {
     this._byId.clear();
     this._cache.clear();
     this._loading.clear();
+    this._slices.clear();
     for (const file of source.files()) {
       const norm = file.replace(/\\/g, "/").replace(/^\/+/, "");
       const lower = norm.toLowerCase();
       const hit = SUFFIXES.find(([s]) => lower.endsWith(s));
       if (!hit) continue;
       const path = norm.slice(0, norm.length - hit[0].length);
+      if (hit[0] === SLICE_SUFFIX) this._slices.set(path, norm);
       for (const kind of hit[1]) {
         const e: Entry = { file: norm, path, kind, uuid: idOf(kind + ":" + path) };
         const list = this._byPath.get(path) ?? [];
@@ -288,7 +296,7 @@ export class Resources {
     switch (entry.kind) {
       case "JsonAsset": parse((json) => { const a = new JsonAsset(); a.json = json; done(null, a); }); return;
       case "TextAsset": src.readText(entry.file, (err, text) => { if (err) fail(err); else { const a = new TextAsset(); a.text = text ?? ""; done(null, a); } }); return;
-      case "SkeletonData": parse((json) => done(null, SkeletonData.fromJson(json))); return;
+      case "SkeletonData": parse((json) => this._withPicture(entry, SkeletonData.fromJson(json), done)); return;
       case "Material": parse((json) => {
         const m = new Material();
         m.effect = String(json?.effect ?? "");
@@ -305,7 +313,16 @@ export class Resources {
         if (err || !tex) { fail(err); return; }
         const f = SpriteFrame.fromTexture(tex as Texture2D);
         f.uuid = entry.uuid;
-        done(null, f);
+        const slice = this._slices.get(entry.path);
+        if (!slice) { done(null, f); return; }
+        // Bad borders leave the picture stretched whole rather than losing it.
+        src.readText(slice, (e, text) => {
+          let insets = null;
+          if (!e) { try { insets = parseSliceInsets(JSON.parse(text ?? "")); } catch { insets = null; } }
+          if (!insets) logger.warn(`resources: ${slice} has no usable borders`);
+          f.insets = insets;
+          done(null, f);
+        });
       }); return;
       case "AudioClip":
         if (entry.file.toLowerCase().endsWith(".audio.json")) {
@@ -319,6 +336,17 @@ export class Resources {
         return;
       case "Prefab": parse((json) => this._loadPrefab(entry, json, done)); return;
     }
+  }
+
+  /** Gives skeleton data the picture beside its descriptor; one that fails to load leaves the stand-in figure. */
+  private _withPicture(entry: Entry, data: SkeletonData, done: LoadCallback): void {
+    const pic = this._entry(entry.path, "SpriteFrame");
+    if (!pic) { done(null, data); return; }
+    this._loadEntry(pic, (err, frame) => {
+      if (frame instanceof SpriteFrame) data.picture = frame;
+      else logger.warn(`resources: picture of ${entry.file} did not load (${err?.message ?? "unknown"})`);
+      done(null, data);
+    });
   }
 
   private _loadPrefab(entry: Entry, json: unknown, done: LoadCallback): void {

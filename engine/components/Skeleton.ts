@@ -74,15 +74,27 @@ function animationOf(name: string, info: SkeletonAnimationInfo): SkeletonAnimati
 /** How the stand-in moves, read from an animation's name. */
 export type SkeletonMotionKind = "idle" | "show" | "walk" | "reward" | "hide" | "other";
 
-/** The kind an animation name suggests; leaving wins over the rest ("reward_die" fades). */
+/**
+ * The kind an animation name suggests; leaving wins over the rest ("reward_die" fades),
+ * and a rest, walk or show inside a longer name ("reward_move_1") beats the pop of "reward".
+ */
 export function skeletonMotionKind(name: string): SkeletonMotionKind {
   const n = name.toLowerCase();
   if (n.endsWith("die") || n.includes("hide") || n.endsWith("out") || n.includes("disappear")) return "hide";
-  if (n.startsWith("idle")) return "idle";
-  if (n.startsWith("walk") || n.startsWith("run")) return "walk";
-  if (n.startsWith("reward")) return "reward";
+  if (n.startsWith("idle") || n.includes("_idle")) return "idle";
+  if (n.startsWith("walk") || n.startsWith("run") || n.includes("_walk") || n.includes("_move")) return "walk";
   if (n.includes("show") || n.includes("appear")) return "show";
+  if (n.startsWith("reward")) return "reward";
   return "other";
+}
+
+/**
+ * Which way a walking figure looks in an animation: +1 right, -1 left. Pictures of
+ * walkers are drawn looking left (down the "_1" walk); the walks and rests whose
+ * name ends in 2 or 3 head right, and the picture is mirrored for them.
+ */
+export function skeletonHeading(name: string): 1 | -1 {
+  return /(move|walk|run|idle)\D*[23]$/i.test(name) ? 1 : -1;
 }
 
 /** A pose relative to the figure: lift in heights (up), angle in radians towards the heading. */
@@ -194,12 +206,15 @@ export class Skeleton extends Component {
   // Draw caches, refreshed only when the name they come from changes.
   private _kindOf = "";
   private _kind: SkeletonMotionKind = "other";
+  private _heading: 1 | -1 = 1;
+  private _walkerOf: SkeletonData | null = null;
+  private _walker = false;
   private _colourOf = "";
   private _fill = "";
   private _shade = "";
   private _light = "";
 
-  /** A picture drawn in place of the figure. */
+  /** A picture drawn in place of the figure; without one, the picture beside the descriptor is drawn. */
   spriteFrame: SpriteFrame | null = null;
 
   get skeletonData(): SkeletonData | null { return this._data; }
@@ -350,15 +365,32 @@ export class Skeleton extends Component {
     let kind: SkeletonMotionKind = "other";
     let t = 0;
     let d = 0;
+    if (data !== this._walkerOf) {
+      // Only figures that walk turn; a building's "idle_2" stays as drawn.
+      this._walkerOf = data;
+      this._walker = !!data && Object.keys(data.animations).some((n) => skeletonMotionKind(n) === "walk");
+      this._kindOf = "";
+    }
     if (entry) {
       const name = entry.animation.name;
-      if (name !== this._kindOf) { this._kindOf = name; this._kind = skeletonMotionKind(name); }
+      if (name !== this._kindOf) {
+        this._kindOf = name;
+        this._kind = skeletonMotionKind(name);
+        this._heading = this._walker ? skeletonHeading(name) : 1;
+      }
       kind = this._kind;
       t = entry.__wait > 0 ? 0 : entry.trackTime;
       d = entry.animation.duration;
     }
     const m = skeletonMotion(kind, t, d, motion);
     if (m.alpha <= 0) return;
+    if (w > h * 1.3) {
+      // Wide things (buildings, banners) breathe a quarter as much as figures do.
+      m.lift *= 0.25;
+      m.scaleX = 1 + (m.scaleX - 1) * 0.25;
+      m.scaleY = 1 + (m.scaleY - 1) * 0.25;
+    }
+    const heading = this._walker && entry ? this._heading : 1;
     const cx = rect.x + rect.width / 2;
     const bottom = rect.y + rect.height / 2 + h / 2;
     ctx.save();
@@ -366,23 +398,33 @@ export class Skeleton extends Component {
     // Bobs and sways pivot on the feet, pulses and pops on the middle.
     const py = m.centred ? bottom - h / 2 : bottom;
     ctx.translate(cx, py - m.lift * h);
-    if (m.angle) ctx.rotate(m.angle);
+    // The lean goes the way the figure heads.
+    if (m.angle) ctx.rotate(m.angle * heading);
     ctx.scale(m.scaleX, m.scaleY);
     const x = -w / 2;
     const y = (m.centred ? -h / 2 : -h);
-    const frame = this.spriteFrame;
+    const frame = this.picture;
     const tex = frame?.texture;
     if (frame && tex && tex.source && frame.rect.width > 0 && frame.rect.height > 0) {
       const r = frame.rect;
+      // A walker's picture looks left; heading right mirrors it.
+      if (this._walker && heading > 0) ctx.scale(-1, 1);
       ctx.drawImage(tex.source as CanvasImageSource, r.x, r.y, r.width, r.height, x, y, w, h);
     } else {
-      this._drawFigure(ctx, x, y, w, h, kind === "walk");
+      this._drawFigure(ctx, x, y, w, h, kind === "walk" ? heading : 0);
     }
     ctx.restore();
   }
 
-  /** A soft rounded body in the skeleton's own colour; upright ones get a face looking along +x. */
-  private _drawFigure(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, walking: boolean): void {
+  /** What is drawn: the frame set on the component, else the descriptor's own picture. */
+  get picture(): SpriteFrame | null {
+    const own = this.spriteFrame;
+    if (own && !own.isPlaceholder) return own;
+    return this._data?.picture ?? own ?? null;
+  }
+
+  /** A soft rounded body in the skeleton's own colour; upright ones get a face, looking the way they walk. */
+  private _drawFigure(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, looking: number): void {
     const name = this._data?.name || this.node?.name || "";
     if (name !== this._colourOf || !this._fill) {
       this._colourOf = name;
@@ -410,7 +452,7 @@ export class Skeleton extends Component {
     // Wide ones (buildings, banners) and screen-sized covers stay plain blobs; a face only on figures.
     const s = Math.min(bw, bh);
     if (bw > bh * 1.4 || s > FACE_MAX) return;
-    const look = walking ? s * 0.08 : 0;
+    const look = looking * s * 0.08;
     const ex = bx + bw / 2 + look, ey = by + bh * 0.42;
     const er = Math.max(0.8, s * 0.055);
     ctx.fillStyle = "#3a3346";

@@ -2,7 +2,6 @@ import { Component, registerComponent } from "../Component";
 import { SpriteFrame } from "../Assets";
 import { clamp, Color } from "../math";
 import { cssColor, roundRectPath, type RenderContext, type RenderRect } from "../Render";
-import { cssFont } from "../TextMeasure";
 import { logger } from "../Platform";
 
 export const SpriteType = { SIMPLE: 0, SLICED: 1, FILLED: 2 } as const;
@@ -14,7 +13,8 @@ export type SpriteSizeMode = (typeof SpriteSizeMode)[keyof typeof SpriteSizeMode
 
 /**
  * Draws a sprite frame over its node's rectangle, tinted by the node's colour.
- * A frame without a picture draws a tinted box with the frame's label; no frame
+ * SLICED draws a frame with nine-slice borders so that its corners keep their size.
+ * A frame without a picture draws a soft neutral shape (never its name); no frame
  * draws nothing.
  *
  * ```ts
@@ -90,7 +90,9 @@ export class Sprite extends Component {
       const r = frame.rect;
       const alpha = ctx.globalAlpha;
       if (color.a < 255) ctx.globalAlpha = alpha * (color.a / 255);
-      ctx.drawImage(tinted(tex.source, tex.width, tex.height, color) as CanvasImageSource, r.x, r.y, r.width, r.height, rect.x, rect.y, rect.width, rect.height);
+      const picture = tinted(tex.source, tex.width, tex.height, color) as CanvasImageSource;
+      if (this.type === SpriteType.SLICED && frame.insets) drawSliced(ctx, picture, r, frame.insets, rect);
+      else ctx.drawImage(picture, r.x, r.y, r.width, r.height, rect.x, rect.y, rect.width, rect.height);
       ctx.globalAlpha = alpha;
     } else {
       // No picture, or one that failed to decode: the box keeps the screen usable.
@@ -135,23 +137,54 @@ function multiply(a: Color, b: Color, k = 1): Color {
   return new Color((a.r * b.r * k) / 255, (a.g * b.g * k) / 255, (a.b * b.b * k) / 255, (a.a * b.a) / 255);
 }
 
+/**
+ * Nine pieces: corners at their own size (shrunk together when the node is smaller
+ * than both borders), edges stretched along one axis, the middle along both.
+ */
+function drawSliced(ctx: CanvasRenderingContext2D, picture: CanvasImageSource, r: { x: number; y: number; width: number; height: number }, ins: { left: number; right: number; top: number; bottom: number }, rect: RenderRect): void {
+  // Borders wider than the picture would sample outside it.
+  const kx = Math.min(1, r.width / Math.max(1e-6, ins.left + ins.right));
+  const ky = Math.min(1, r.height / Math.max(1e-6, ins.top + ins.bottom));
+  const sl = ins.left * kx, sr = ins.right * kx, st = ins.top * ky, sb = ins.bottom * ky;
+  const fx = Math.min(1, rect.width / Math.max(1e-6, sl + sr));
+  const fy = Math.min(1, rect.height / Math.max(1e-6, st + sb));
+  const dl = sl * fx, dr = sr * fx, dt = st * fy, db = sb * fy;
+  const sx = [r.x, r.x + sl, r.x + r.width - sr, r.x + r.width];
+  const sy = [r.y, r.y + st, r.y + r.height - sb, r.y + r.height];
+  const dx = [rect.x, rect.x + dl, rect.x + rect.width - dr, rect.x + rect.width];
+  const dy = [rect.y, rect.y + dt, rect.y + rect.height - db, rect.y + rect.height];
+  for (let row = 0; row < 3; row++) {
+    const sh = sy[row + 1]! - sy[row]!, dh = dy[row + 1]! - dy[row]!;
+    if (sh <= 0 || dh <= 0) continue;
+    for (let col = 0; col < 3; col++) {
+      const sw = sx[col + 1]! - sx[col]!, dw = dx[col + 1]! - dx[col]!;
+      if (sw <= 0 || dw <= 0) continue;
+      ctx.drawImage(picture, sx[col]!, sy[row]!, sw, sh, dx[col]!, dy[row]!, dw, dh);
+    }
+  }
+}
+
+/** Lets a page count placeholders drawn (a test's check that every picture is there). */
+interface PlaceholderWatch { __placeholderDrawn?: (path: string) => void }
+
+/** A rounded card in a soft neutral tone with a lighter top: reads as "something goes here" without words. */
 function drawPlaceholder(ctx: CanvasRenderingContext2D, rect: RenderRect, frame: SpriteFrame, tint: Color): void {
+  (globalThis as PlaceholderWatch).__placeholderDrawn?.(frame.path);
   const fill = multiply(frame.placeholderColor, tint);
+  const radius = Math.min(rect.width, rect.height) * 0.22;
   ctx.beginPath();
-  roundRectPath(ctx, rect.x, rect.y, rect.width, rect.height, Math.min(rect.width, rect.height) * 0.12);
+  roundRectPath(ctx, rect.x, rect.y, rect.width, rect.height, radius);
   ctx.fillStyle = cssColor(fill);
   ctx.fill();
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = cssColor(multiply(frame.placeholderColor, tint, 0.5));
+  ctx.lineWidth = Math.max(1, Math.min(rect.width, rect.height) * 0.04);
+  ctx.strokeStyle = cssColor(multiply(frame.placeholderColor, tint, 0.72));
   ctx.stroke();
-  const label = frame.label;
-  if (!label) return;
-  const size = Math.max(8, Math.min(20, rect.height * 0.3));
-  ctx.font = cssFont({ family: "sans-serif", size });
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
-  ctx.fillStyle = "rgba(30,30,40,0.85)";
-  ctx.fillText(label, rect.x + rect.width / 2, rect.y + rect.height / 2, Math.max(1, rect.width - 6));
+  const inset = Math.min(rect.width, rect.height) * 0.14;
+  if (rect.width <= inset * 2 || rect.height <= inset * 2) return;
+  ctx.beginPath();
+  roundRectPath(ctx, rect.x + inset, rect.y + inset, rect.width - inset * 2, (rect.height - inset * 2) * 0.42, Math.max(0, radius - inset));
+  ctx.fillStyle = "rgba(255,255,255,0.28)";
+  ctx.fill();
 }
 
 interface Tint { r: number; g: number; b: number; picture: CanvasImageSource }

@@ -312,7 +312,7 @@ describe("Sprite", () => {
     expect(draw(s).calls).toEqual([]);
   });
 
-  test("a picture is drawn from its frame's rectangle over the node; a placeholder is a box with its label; no frame draws nothing", () => {
+  test("a picture is drawn from its frame's rectangle over the node; a placeholder is a soft shape without its name; no frame draws nothing", () => {
     const tex = Object.assign(new Texture2D(), { width: 256, height: 256, source: { img: 1 } });
     const f = SpriteFrame.fromTexture(tex);
     f.rect.x = 16; f.rect.width = 64; f.rect.height = 32;
@@ -323,8 +323,8 @@ describe("Sprite", () => {
     const p = SpriteFrame.placeholder("ui/icon_gold", new Size(40, 40));
     s.spriteFrame = p;
     const placeholder = draw(s);
-    expect(placeholder.named("fill").length).toBe(1);
-    expect(placeholder.named("fillText")[0]?.[1]).toBe("icon_gold");
+    expect(placeholder.named("fill").length).toBeGreaterThan(0);
+    expect(placeholder.named("fillText")).toEqual([]);
 
     s.spriteFrame = null;
     expect(draw(s).calls).toEqual([]);
