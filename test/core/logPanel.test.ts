@@ -44,12 +44,19 @@ const panel = (): Node => app!.scene.getChildByName("LogPanel")!;
 const clearButton = (): Node => app!.findDeep("btn_clearCache", panel())!;
 const clearText = (): string => clearButton().getComponentInChildren(Label)!.string;
 const storedCredit = (store: MemoryStore): number => JSON.parse(store.getItem("entryData") ?? "{}").credit;
+/** The panel opens closed: its switch shows the list and the buttons with it. */
+const openList = (): void => {
+  expect(clearButton().activeInHierarchy).toBe(false);
+  app!.tap(app!.findDeep("btn_console", panel())!);
+  expect(clearButton().activeInHierarchy).toBe(true);
+};
 
 describe("the log panel's clear cache", () => {
   test("one tap arms the button for three seconds and clears nothing; a tap after that arms it again", () => {
     const store = savedStore();
     app = startCity(store);
     const before = store.entries();
+    openList();
     expect(clearText()).toBe("clear cache");
 
     app.tap(clearButton());
@@ -72,6 +79,7 @@ describe("the log panel's clear cache", () => {
     app = startCity(store);
     expect(storedCredit(store)).toBe(640);
 
+    openList();
     app.tap(clearButton());
     app.advance(2500);
     app.tap(clearButton());
