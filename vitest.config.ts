@@ -6,5 +6,7 @@ export default defineConfig({
     exclude: ["test/browser/**", "node_modules/**"],
     environment: "node",
     pool: "threads",
+    // Tests that run hours of game time frame by frame take seconds on a busy machine; a hang still fails.
+    testTimeout: 30_000,
   },
 });
