@@ -489,6 +489,7 @@ function mainScene(garden: { width: number; height: number }): Json {
     components: [
       { $type: "MainScene", main_control: { $asset: "main/main_control", kind: "Prefab" }, storesNode: { $node: "content/store_holder/store_array" } },
       fill({ alignMode: 1 }),
+      { $type: "AdvControl" },
     ],
     children: [
       { name: "sky", width: 720, height: 1280, color: PALETTES[0]!.sky, components: [sprite(), fill({ alignMode: 1 })] },
@@ -508,7 +509,7 @@ function mainScene(garden: { width: number; height: number }): Json {
             name: "adv", active: false,
             children: [
               { name: "spine", width: 220, height: 220, components: [{ $type: "Skeleton", skeletonData: { $asset: "scene/skeleton/landmark", kind: "SkeletonData" }, defaultSkin: "db_2", defaultAnimation: "animation" }] },
-              { name: "adv_colid", width: 220, height: 220, components: [{ $type: "PolygonCollider", points: [{ $vec2: [-100, -90] }, { $vec2: [100, -90] }, { $vec2: [100, 110] }, { $vec2: [-100, 110] }] }] },
+              { name: "adv_colid", width: 220, height: 220, components: [{ $type: "PolygonCollider", points: [{ $vec2: [-100, -90] }, { $vec2: [100, -90] }, { $vec2: [100, 110] }, { $vec2: [-100, 110] }] }, { $type: "LandmarkComonent" }] },
               { name: "circle", y: -80, components: [{ $type: "ParticleSystem", totalParticles: 24, emissionRate: 8, life: 1.2, speed: 30, startSize: 8 }] },
               { name: "adv_skeleton", y: 140, width: 120, height: 60, components: [{ $type: "Skeleton", skeletonData: { $asset: "scene/skeleton/adv_skeleton", kind: "SkeletonData" }, defaultAnimation: "reward" }] },
             ],

@@ -129,6 +129,7 @@ export class GameProtocol {
   sendTaskList(list: Record<string, TaskEntry>, callback?: ((list: Record<string, TaskEntry>) => void) | null): void { this.saveStore.sendTaskList(list, callback); }
   requestUseProp(id: number, callback?: (() => void) | null): void { this.saveStore.requestUseProp(id, callback); }
   requestDayTaskReward(id: number, callback?: (() => void) | null): void { this.saveStore.requestDayTaskReward(id, callback); }
+  sendDiamond(diamond: number, callback?: (() => void) | null): void { this.saveStore.sendDiamond(diamond, callback); }
   requestEntryData(callback?: ((record: EntryData) => void) | null): EntryData { return this.saveStore.requestEntryData(callback); }
   requestAccountChange(change: AccountChange, callback?: ((record: EntryData) => void) | null): void { this.saveStore.requestAccountChange(change, callback); }
   flushPending(): void { this.saveStore.flushPending(); }

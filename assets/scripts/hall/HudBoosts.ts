@@ -44,3 +44,28 @@ export function loadBoostEnd(): number {
 export function saveBoostEnd(end: number): void {
   writeLocal(MAIN_MUTI_KEY, JSON.stringify(end), TAG);
 }
+
+/** The boost popup's bar is this long at twelve hours left ... */
+export const BOOST_BAR_MS = BOOST_CAP_MS;
+export const BOOST_BAR_WIDTH = 390;
+/** ... and from this much left the boost counts as full (no more videos). */
+export const BOOST_FULL_MS = 43_140_000;
+
+/** What the boost popup shows for the time left. */
+export interface BoostPopupView {
+  full: boolean;
+  /** The time box and the bar. */
+  bar: boolean;
+  barWidth: number;
+  /** The video button's label key and height, when it shows. */
+  buttonKey: "ui_sale_9" | "ui_sale_10";
+  buttonY: number;
+}
+
+export function boostPopupView(left: number): BoostPopupView {
+  const r = Number.isFinite(left) ? left : 0;
+  const barWidth = Math.max(0, Math.min(r, BOOST_BAR_MS)) / BOOST_BAR_MS * BOOST_BAR_WIDTH;
+  if (r >= BOOST_FULL_MS) return { full: true, bar: true, barWidth, buttonKey: "ui_sale_10", buttonY: -210 };
+  if (r > 0) return { full: false, bar: true, barWidth, buttonKey: "ui_sale_10", buttonY: -210 };
+  return { full: false, bar: false, barWidth: 0, buttonKey: "ui_sale_9", buttonY: -190 };
+}

@@ -17,6 +17,7 @@ import { GameAudio } from "./GameAudio";
 import { GameData } from "./GameData";
 import { GameProtocol } from "./GameProtocol";
 import { GameViewModel } from "./GameViewModel";
+import { readBoughtMultiplier } from "./MallGoods";
 import { Pay } from "./Pay";
 import type { ScaledNum } from "./ScaledNum";
 import { ThemeConfig } from "./ThemeConfig";
@@ -133,7 +134,11 @@ export class ModuleManager {
     queue.complete = () => {
       queue.complete = null;
       gui.ui.add("main/main_scene", null, {
-        onAdded: () => gui.ui.$delete("loading/loading"),
+        onAdded: () => {
+          gui.ui.$delete("loading/loading");
+          // The scene starts at ×1; the server holds what was bought.
+          readBoughtMultiplier(this.gameProtocol, this.vm);
+        },
         onRemoved: () => {},
       });
     };
@@ -190,6 +195,7 @@ export class ModuleManager {
     this.vm.key = String(uid ?? "");
     this.vm.save();
     qvplugin.get("PluginBugly")?.excute("userid", String(uid ?? ""));
+    readBoughtMultiplier(this.gameProtocol, this.vm);
   }
 
   /**

@@ -262,6 +262,18 @@ export class SaveStore {
     callback?.();
   }
 
+  /** Writes the diamond balance into "entryData" (a server reply's balance after a purchase); other members stay. */
+  sendDiamond(diamond: number, callback?: (() => void) | null): void {
+    if (!Number.isInteger(diamond) || diamond < 0) {
+      logger.warn(TAG, "diamond balance not written", diamond);
+    } else {
+      const rec = this._entryRecord();
+      rec.diamond = diamond;
+      writeLocal("entryData", JSON.stringify(rec), TAG);
+    }
+    callback?.();
+  }
+
   // ------------------------------------------------------------ the account record
 
   /**
