@@ -68,6 +68,8 @@ import "./hall/game/WorldMapComponent";
 import "./hall/game/MapCityPopUP";
 import "./hall/game/SerllStoresAnim";
 import "./hall/game/SellConfirm";
+import "./hall/game/RankingListItem";
+import "./hall/game/RankingListComponent";
 import "./map/SceneMap";
 import "./map/layer/MapLayer";
 import "./service/prompt/CommonPrompt";

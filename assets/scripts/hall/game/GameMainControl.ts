@@ -56,8 +56,8 @@ export class PropAddType {
 
 const GREY = new Color(127, 127, 127, 255);
 
-/** Buttons of the bottom bar and the setting button: they open their panel unless greyed. */
-const PANEL_BUTTONS = new Set(["btn_setting", "btn_shopping", "btn_shop", "btn_task", "btn_package", "btn_world"]);
+/** Buttons of the bottom bar, the setting, gift and ranking buttons: they open their panel unless greyed. */
+const PANEL_BUTTONS = new Set(["btn_setting", "btn_shopping", "btn_shop", "btn_task", "btn_package", "btn_world", "btn_gift", "btn_ranking"]);
 /** Greyed until the tutorial flags allow them. */
 const GATED_BUTTONS = ["btn_task", "btn_shop", "btn_shopping", "btn_world", "btn_package"];
 /** Greyed while the upgrade panel works on a store. */
@@ -690,7 +690,7 @@ export class GameMainControl extends ComponentExtends {
         if (this._touchable(target)) this._openAdBoost();
         break;
       default:
-        // pic_diamond, btn_add, btn_gift, btn_ranking and the rest have no action.
+        // pic_diamond, btn_add and the rest have no action.
         break;
     }
   }
