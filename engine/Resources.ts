@@ -188,6 +188,18 @@ export class Resources {
     return e ? { path: e.path, kind: e.kind } : null;
   }
 
+  /** The ids and paths of the assets under a folder (of one kind, when given), as a folder load would take them. */
+  getDirWithPath(dir: string, kind?: AssetKind | string): { uuid: string; path: string }[] {
+    const k = kindName(kind);
+    const prefix = dir.replace(/\/+$/, "");
+    const out: { uuid: string; path: string }[] = [];
+    for (const [path, list] of this._byPath) {
+      if (prefix && path !== prefix && !path.startsWith(prefix + "/")) continue;
+      for (const e of list) if (k ? e.kind === k : e.kind !== "Texture2D") out.push({ uuid: e.uuid, path: e.path });
+    }
+    return out;
+  }
+
   /** Loads a batch by asset ids; completes once with what loaded. */
   loadByIds(uuids: string[], onProgress: ProgressCallback | null, cb?: (err: Error | null, assets: Asset[]) => void): void {
     const items = uuids.map((u) => this._byId.get(u));
