@@ -132,6 +132,7 @@ export class GameProtocol {
   sendDiamond(diamond: number, callback?: (() => void) | null): void { this.saveStore.sendDiamond(diamond, callback); }
   requestEntryData(callback?: ((record: EntryData) => void) | null): EntryData { return this.saveStore.requestEntryData(callback); }
   requestAccountChange(change: AccountChange, callback?: ((record: EntryData) => void) | null): void { this.saveStore.requestAccountChange(change, callback); }
+  requestTaskRewardChange(change: { diamond?: number; levelReward?: number }, callback?: ((record: EntryData) => void) | null): void { this.saveStore.requestTaskRewardChange(change, callback); }
   flushPending(): void { this.saveStore.flushPending(); }
   static defaultEntryData(): EntryData { return SaveStore.defaultEntryData(); }
 

@@ -301,6 +301,16 @@ export class SaveStore {
     callback?.(rec as unknown as EntryData);
   }
 
+  /** Writes the main task's step and the diamonds into "entryData" (whole numbers only); other members stay. */
+  requestTaskRewardChange(change: { diamond?: number; levelReward?: number }, callback?: ((record: EntryData) => void) | null): void {
+    const rec = this._entryRecord();
+    const whole = (v: unknown, min: number): v is number => typeof v === "number" && Number.isInteger(v) && v >= min;
+    if (whole(change.diamond, 0)) rec.diamond = change.diamond;
+    if (whole(change.levelReward, 1)) rec.levelReward = change.levelReward;
+    writeLocal("entryData", JSON.stringify(rec), TAG);
+    callback?.(rec);
+  }
+
   /** A new account record: the first start now, every amount 0, city 1. */
   static defaultEntryData(): EntryData {
     const now = String(platform.now());
