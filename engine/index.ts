@@ -39,4 +39,6 @@ export { Graphics } from "./components/Graphics";
 export { Mask, MaskType } from "./components/Mask";
 export { ParticleSystem } from "./components/ParticleSystem";
 export { Skeleton, TrackEntry, type SkeletonAnimation, type SkeletonEvent } from "./components/Skeleton";
+export { deviceMotion, DeviceMotion, NO_MOTION, type Acceleration, type MotionListener, type MotionSource } from "./DeviceMotion";
+export { getMaterial, setMaterial } from "./Materials";
 export { audioEngine, setAudioBackend, AudioState, INVALID_AUDIO_ID, type AudioBackend, type ValueTweenHandle } from "./Audio";

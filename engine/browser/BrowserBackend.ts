@@ -24,6 +24,8 @@ import { Label } from "../components/Label";
 import { DomEditBoxHost } from "./DomEditBox";
 import { setAudioBackend } from "../Audio";
 import { WebAudio } from "./WebAudio";
+import { deviceMotion } from "../DeviceMotion";
+import { browserMotionSource } from "./BrowserMotion";
 
 export interface BrowserBootOptions {
   /** Resource file (as the bundler names it) → served URL. */
@@ -74,6 +76,7 @@ export function bootBrowser(canvas: HTMLCanvasElement, opts: BrowserBootOptions 
   }));
   // The window's own event handlers take an event argument; the program never reads it.
   platform.page = () => window as unknown as PageWindow;
+  deviceMotion.setSource(browserMotionSource(window));
   const splash = opts.splash ?? null;
   platform.showSplash = () => { if (splash) splash.style.display = "block"; };
   resources.setSource(createIndexSource(opts.resources ?? {}));

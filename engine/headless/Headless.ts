@@ -11,6 +11,8 @@ import { resources, EMPTY_SOURCE, type ResourceSource } from "../Resources";
 import { MemoryStore, PLATFORM_PRESETS, platform, setPlatformFlags, storage, sys, type PlatformFlags } from "../Platform";
 import { FakeAudio } from "./FakeAudio";
 import { FakePage } from "./FakePage";
+import { FakeMotion } from "./FakeMotion";
+import { deviceMotion } from "../DeviceMotion";
 
 /** Width and height from a PNG or JPEG header. */
 export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
@@ -151,7 +153,12 @@ export class HeadlessEngine {
     view.setFrameSize(win.width, win.height);
     engine.renderer = null;
     FakeAudio.install();
+    deviceMotion.reset();
+    deviceMotion.setSource(this.motion);
   }
+
+  /** The device's accelerometer; a test tilts it. */
+  readonly motion = new FakeMotion();
 
   /** The page the program sees; a test may put one in place or take it away between steps. */
   page: FakePage | null;
@@ -189,6 +196,7 @@ export class HeadlessEngine {
     platform.showSplash = () => {};
     storage.backing = new MemoryStore();
     setPlatformFlags(PLATFORM_PRESETS.web);
+    deviceMotion.reset();
   }
 }
 
