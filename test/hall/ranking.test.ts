@@ -73,6 +73,7 @@ describe("the ranking panel", () => {
   test("rows from the server: medals and likes for the first three, the place number from the fourth; the player's own row", () => {
     const { hud } = city(LISTED);
     const panel = openRanking(hud);
+    expect(panel.getComponent(RankingListComponent)).toBeTruthy();
     const list = rows(panel);
     expect(list).toHaveLength(5);
     expect(list.map((r) => part(r, "ranking_spr").active)).toEqual([true, true, true, false, false]);
