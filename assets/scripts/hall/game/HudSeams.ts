@@ -3,6 +3,7 @@ import type { SceneMap } from "../../map/SceneMap";
 import type { NoviceLock } from "../NoviceRecord";
 import type { MainScene } from "./MainScene";
 import type { PosterTip } from "./PosterTip";
+import type { ShopComponent } from "./ShopComponent";
 import type { ShoppingComponent } from "./ShoppingComponent";
 import type { StoreOperation } from "./StoreOperation";
 import type { StoreUnLock } from "./StoreUnLock";
@@ -51,7 +52,7 @@ export type HudScene = MainScene;
 declare module "../../../../engine/Component" {
   interface ComponentRegistry {
     MainTaskTip: MainTaskTipSeam;
-    ShopComponent: ShopSeam;
+    ShopComponent: ShopComponent;
     ShoppingComponent: ShoppingComponent;
     MapNpcController: MapNpcControllerSeam;
     SceneMap: SceneMap;

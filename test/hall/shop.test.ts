@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { Label, type Node } from "../../engine";
+import { createTestApp, type TestApp } from "../harness";
+import { Main } from "../../assets/scripts/Main";
+import { gui } from "../../assets/scripts/core/gui/GUI";
+import { Message } from "../../assets/scripts/core/event/MessageManager";
+import { AudioMessage } from "../../assets/scripts/core/audio/AudioMessage";
+import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
+import { ExToggleGroup } from "../../assets/scripts/core/ui/ExToggleGroup";
+import { LanguageLabel } from "../../assets/scripts/core/language/LanguageLabel";
+import { LabelChangeSymbol } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
+import { GameProtocol } from "../../assets/scripts/hall/GameProtocol";
+import type { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
+import { NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
+import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
+import type { GameMainControl } from "../../assets/scripts/hall/game/GameMainControl";
+import { ShopComponent } from "../../assets/scripts/hall/game/ShopComponent";
+import { ShopClerkListItem } from "../../assets/scripts/hall/game/ShopClerkListItem";
+import { ShopPrestigeListItem } from "../../assets/scripts/hall/game/ShopPrestigeListItem";
+import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
+import { onePlan } from "../../assets/scripts/hall/ShopPlan";
+
+const START = Date.UTC(2026, 0, 5, 9, 0, 0);
+const S = (num: number, numE = 0): ScaledNum => ({ num, numE });
+const value = (x: ScaledNum | null | undefined) => (x ? x.num * 10 ** x.numE : NaN);
+
+let app: TestApp | null = null;
+let m: ModuleManager;
+let hud: GameMainControl;
+
+afterEach(() => {
+  app?.dispose();
+  app = null;
+  vi.restoreAllMocks();
+});
+
+export interface ShopStart {
+  credit?: ScaledNum;
+  fame?: ScaledNum;
+  stores?: Record<number, number>;
+  clerks?: Record<number, number>;
+  fames?: Record<number, number>;
+  city?: number;
+  novice?: Partial<Record<string, number>>;
+  stored?: Record<string, string>;
+}
+
+function list(prefix: string, count: number, levels: Record<number, number>, extra: object = {}): string {
+  const rows: Record<string, object> = {};
+  for (let id = 1; id <= count; id++) rows[`${prefix}_${id}`] = { id, level: levels[id] ?? 0, ...extra };
+  return JSON.stringify({ [prefix + "List"]: rows });
+}
+
+/** The city with these saved levels and balances; store 1 is bought unless said otherwise. */
+function start(o: ShopStart = {}): void {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  const credit = o.credit ?? S(0);
+  const fame = o.fame ?? S(0);
+  app = createTestApp({
+    startTime: START,
+    window: { width: 720, height: 1280 },
+    stored: {
+      storeList: list("store", 10, o.stores ?? { 1: 1 }, { rewardTime: START }),
+      clerkList: list("clerk", 12, o.clerks ?? {}),
+      fameList: list("fame", 11, o.fames ?? {}),
+      entryData: JSON.stringify({
+        ...GameProtocol.defaultEntryData(), level: o.city ?? 1,
+        credit: credit.num, creditE: credit.numE, fame: fame.num, fameE: fame.numE,
+      }),
+      novice: JSON.stringify({ ...new NoviceProgress(), ...(o.novice ?? {}) }),
+      ...(o.stored ?? {}),
+    },
+  });
+  app.untilCity();
+  m = Main.module!;
+  hud = m.gameMainControl as GameMainControl;
+}
+
+function openShop(tab = 0): ShopComponent {
+  if (tab === 0) hud.openMainPop("btn_shop");
+  else hud.openShop(tab);
+  app!.until(() => !!hud.popup_container?.getChildByName("shop"), "the shop", 120);
+  app!.frames(20);
+  return hud.popup_container!.getChildByName("shop")!.getComponent(ShopComponent)!;
+}
+
+const row = (shop: ShopComponent, list: "salesman" | "prestige", id: number): Node =>
+  app!.findDeep(list, shop.node)!.getChildByName("content")!.getChildByName(String(id))!;
+const part = (n: Node, name: string): Node => app!.findDeep(name, n)!;
+const touchable = (n: Node): boolean => n.active && n.getComponent(ButtonEffect)!.canTouch;
+/** A touch-end on a row's button wherever the list has scrolled it, as the row hears it. */
+function press(r: Node): void {
+  const item = r.getComponent(ShopPrestigeListItem) ?? r.getComponent(ShopClerkListItem);
+  item!.onTouchHandler({ target: part(r, "btn_up") } as never);
+}
+const saved = (key: string): any => JSON.parse(app!.store.getItem(key)!);
+
+function sounds(): string[] {
+  const heard: string[] = [];
+  const send = Message.dispatchEvent.bind(Message);
+  vi.spyOn(Message, "dispatchEvent").mockImplementation((event: string, data?: unknown) => {
+    if (event === AudioMessage.EFFECT) heard.push(String(data));
+    return send(event, data);
+  });
+  return heard;
+}
+
+describe("the shop's employee rows", () => {
+  test.each([
+    { id: 1, stores: { 1: 1 }, credit: 1000, price: 200, sound: "buy_man" },
+    { id: 6, stores: { 1: 1, 6: 1 }, credit: 5e7, price: 4.5e7, sound: "buy_woman" },
+  ])("hiring employee $id sets level 1, takes $price, saves, counts one task step and plays $sound", ({ id, stores, credit, price, sound }) => {
+    start({ stores, credit: S(credit) });
+    m.vm.taskList = { task_1: { id: 11, status: 0, taskValue: 0, taskTag: 3 } } as never;
+    const shop = openShop();
+    const r = row(shop, "salesman", id);
+    expect(part(r, "clerk_lv").getComponent(Label)!.string).toBe("lv1");
+    expect(value(part(r, "btn_lab").getComponent(LabelChangeSymbol)!.num)).toBe(price);
+    const heard = sounds();
+    const btn = part(r, "btn_up");
+    expect(touchable(btn)).toBe(true);
+    app!.tap(btn);
+    app!.frames(2);
+    expect(m.vm.clerkList!["clerk_" + id]!.level).toBe(1);
+    // Store 1 collects by itself from the hire on, so a coin or two may have come in since.
+    expect(value(m.vm.credit)).toBeGreaterThanOrEqual(credit - price);
+    expect(value(m.vm.credit)).toBeLessThan(credit - price + 20);
+    expect(saved("clerkList").clerkList["clerk_" + id].level).toBe(1);
+    expect(value({ num: saved("entryData").credit, numE: saved("entryData").creditE })).toBeLessThan(credit - price + 20);
+    expect(m.vm.taskList!.task_1).toMatchObject({ taskValue: 1 });
+    expect(heard).toContain(sound);
+    expect(heard).not.toContain(sound === "buy_man" ? "buy_woman" : "buy_man");
+    // The row now sells the next level.
+    expect(part(r, "clerk_lv").getComponent(Label)!.string).toBe("lv2");
+  });
+
+  test("an employee of a store not bought shows the lock over its button; once the store is bought it can be hired", () => {
+    start({ credit: S(1, 6) });
+    const shop = openShop();
+    const r = row(shop, "salesman", 2);
+    expect(part(r, "btn_unlock").active).toBe(true);
+    expect(part(r, "btn_unlock").getComponent(ButtonEffect)!.canTouch).toBe(false);
+    app!.tap(part(r, "btn_up"));
+    app!.frames(2);
+    expect(m.vm.clerkList!.clerk_2!.level).toBe(0);
+    // Rows of stores not bought come last.
+    expect(r.y).toBeLessThan(row(shop, "salesman", 1).y);
+    m.gamedata.storesIdLv.set(2, 1);
+    app!.frames(1);
+    expect(part(r, "btn_unlock").active).toBe(false);
+    expect(touchable(part(r, "btn_up"))).toBe(true);
+  });
+
+  test("closing after raising employees 5 and then 3 shows employee 5 on the map; raising only 11 shows none", () => {
+    start({ stores: { 1: 1, 3: 1, 5: 1 }, credit: S(1, 15) });
+    let shop = openShop();
+    const shown: (number | null)[] = [];
+    vi.spyOn(hud, "clerkChangeId", "set").mockImplementation((id) => { shown.push(id); });
+    shop.clerkItemClickHandler(shop["_clerkParams"]("clerk_5", 5, 0));
+    shop.clerkItemClickHandler(shop["_clerkParams"]("clerk_3", 3, 0));
+    app!.tap(part(shop.node, "btn_close"));
+    app!.frames(5);
+    shop = openShop();
+    shop.clerkItemClickHandler(shop["_clerkParams"]("clerk_11", 11, 0));
+    shop.node.getComponent(ShopComponent)!.onTouchHandler({ target: part(shop.node, "btn_close") } as never);
+    expect(shown).toEqual([5, null]);
+  });
+});
+
+describe("the shop's fame rows", () => {
+  test("fame item 5 is locked in the first city and fame item 11 never is", () => {
+    start({ fame: S(1, 6) });
+    const shop = openShop(1);
+    app!.frames(2);
+    expect(part(row(shop, "prestige", 5), "btn_unlock").active).toBe(true);
+    expect(part(row(shop, "prestige", 5), "btn_up").active).toBe(false);
+    expect(part(row(shop, "prestige", 11), "btn_unlock").active).toBe(false);
+    expect(touchable(part(row(shop, "prestige", 11), "btn_up"))).toBe(true);
+  });
+
+  test("a price of 10 with 1,000 fame asks first and cancel keeps the fame; with 2,000 fame it buys at once", () => {
+    start({ fame: S(1000) });
+    let shop = openShop(1);
+    app!.tap(part(row(shop, "prestige", 1), "btn_up"));
+    const ask = app!.untilPopup("popup/fame_confirm");
+    app!.frames(40);
+    expect(part(ask, "result_lab").getComponent(LanguageLabel)!.string).toContain("1% of your fame");
+    app!.tap(part(ask, "btn_cancel"));
+    app!.frames(5);
+    expect(gui.popup.has("popup/fame_confirm")).toBe(false);
+    expect(value(m.vm.fame)).toBe(1000);
+    expect(m.vm.fameList!.fame_1!.level).toBe(0);
+    app!.tap(part(row(shop, "prestige", 1), "btn_up"));
+    const again = app!.untilPopup("popup/fame_confirm");
+    app!.frames(40);
+    app!.tap(part(again, "btn_ok"));
+    app!.frames(5);
+    expect(value(m.vm.fame)).toBe(990);
+    expect(m.vm.fameList!.fame_1!.level).toBe(1);
+    expect(gui.popup.has("popup/fame_confirm")).toBe(false);
+    app!.dispose();
+
+    start({ fame: S(2000) });
+    shop = openShop(1);
+    app!.tap(part(row(shop, "prestige", 1), "btn_up"));
+    app!.frames(3);
+    expect(gui.popup.has("popup/fame_confirm")).toBe(false);
+    expect(value(m.vm.fame)).toBe(1990);
+    expect(saved("fameList").fameList.fame_1.level).toBe(1);
+    expect(value({ num: saved("entryData").fame, numE: saved("entryData").fameE })).toBe(1990);
+  });
+
+  test("a store opened by a type-3 fame level earns at once, and a restart pays it no phantom offline sum", () => {
+    // Store 2 not bought; its fame item's level 2 grants 10 store levels.
+    start({ fame: S(1, 5), fames: { 2: 1 }, clerks: { 2: 1 } });
+    const shop = openShop(1);
+    const before = value(m.vm.credit);
+    const grant = m.themeConfig!.getFameConfigByTagLv("fame_2", 2)!;
+    expect(grant.type).toBe(3);
+    press(row(shop, "prestige", 2));
+    app!.frames(2);
+    expect(m.vm.storeList!.store_2!.level).toBe(grant.levelUp);
+    const begun = saved("storeList").storeList.store_2.rewardTime;
+    expect(begun).toBeGreaterThanOrEqual(START);
+    expect(begun).toBeLessThanOrEqual(m.calcUiShow!.getSeverCurrentTime());
+    const store2 = app!.findDeep("store_array")!.getChildByName("store_2")!.getComponent(StoreComponent)!;
+    expect(store2.preReturnRewardTime).toBeGreaterThan(0);
+    app!.advance(5000);
+    expect(value(m.vm.credit)).toBeGreaterThan(before);
+    app!.advance(2500);
+    const had = value(m.vm.credit);
+    const storage = app!.store;
+    app!.dispose();
+    app = createTestApp({ startTime: START + 20_000, window: { width: 720, height: 1280 }, storage });
+    app.untilCity();
+    m = Main.module!;
+    app.frames(60);
+    // Ten seconds away earn ten seconds; a start read as 0 would pay a week.
+    expect(value(m.vm.credit)).toBeLessThan(had + 60 * value(m.gamedata.rewardTotalAvg));
+  });
+});
