@@ -92,7 +92,7 @@ function loadMaterials(): void {
 
 function masked(kind: typeof Skeleton | typeof Sprite | null): EdgeMaskComponent {
   const n = new Node("masked");
-  if (kind) n.addComponent(kind);
+  if (kind) n.addComponent(kind as typeof Sprite);
   const m = n.addComponent(EdgeMaskComponent);
   g.scene.addChild(n);
   return m;
