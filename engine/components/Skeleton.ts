@@ -411,6 +411,8 @@ export class Skeleton extends Component {
       if (this._walker && heading > 0) ctx.scale(-1, 1);
       ctx.drawImage(tex.source as CanvasImageSource, r.x, r.y, r.width, r.height, x, y, w, h);
     } else {
+      // The same watch as a sprite's placeholder: a figure means the picture is missing.
+      (globalThis as { __placeholderDrawn?: (path: string) => void }).__placeholderDrawn?.(this._data?.path || this.node?.name || "skeleton");
       this._drawFigure(ctx, x, y, w, h, kind === "walk" ? heading : 0);
     }
     ctx.restore();
