@@ -9,6 +9,7 @@ import { LanguageLabel } from "../../assets/scripts/core/language/LanguageLabel"
 import { qvplugin } from "../../assets/scripts/core/qvplugin/Qvplugin";
 import type { PluginEntity } from "../../assets/scripts/core/qvplugin/PluginEntity";
 import { Prompt } from "../../assets/scripts/service/prompt/Prompt";
+import { service } from "../../assets/scripts/service/service";
 import { SdkManager } from "../../assets/SDK/Script/SdkManager";
 import { GameProtocol } from "../../assets/scripts/hall/GameProtocol";
 import type { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
@@ -146,11 +147,13 @@ describe("the ad message bridge", () => {
 
   test("with no ad plug-in a request closes the busy indicator and fails at once", () => {
     city("android");
+    const opened = vi.spyOn(service.prompt!, "netInstableOpen");
+    const closed = vi.spyOn(service.prompt!, "netInstableClose");
     const answers = vi.fn();
     play(AdvRewardType.NPC_9, answers);
     app!.frames(5);
     expect(answers.mock.calls).toEqual([[false, AdvRewardType.NONE]]);
-    expect([control().isPlayAdv, busy()]).toEqual([false, false]);
+    expect([opened.mock.calls.length, closed.mock.calls.length > 0, control().isPlayAdv, busy()]).toEqual([1, true, false, false]);
   });
 
   test("with the plug-in: one video at a time, each asker paid once, the count written and capped at 5", () => {
