@@ -137,7 +137,8 @@ const NO_INCOME_REWARD: ScaledNum = { num: 1, numE: 3 };
 export function bubbleRewardAmount(id: number, base: ScaledNum, times: (a: ScaledNum, b: ScaledNum) => ScaledNum): ScaledNum | null {
   const bubble = npcBubble(id);
   if (!bubble || bubble.reward === "package") return null;
-  const reward = base.num === 0 && base.numE === 0 ? { ...NO_INCOME_REWARD } : base;
+  // Zero income scaled by the span keeps the span's exponent ({0, 3}): any zero counts as none.
+  const reward = base.num === 0 ? { ...NO_INCOME_REWARD } : base;
   return bubble.reward === "money5" ? times(reward, { num: 5, numE: 0 }) : reward;
 }
 
