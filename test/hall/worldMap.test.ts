@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { Color, Label, MemoryStore, logger, type Node } from "../../engine";
+import { Color, Label, MemoryStore, Sprite, logger, type Node } from "../../engine";
 import { createTestApp, type TestApp } from "../harness";
 import { Main } from "../../assets/scripts/Main";
 import { gui } from "../../assets/scripts/core/gui/GUI";
@@ -116,7 +116,7 @@ describe("the world map", () => {
       expect(city.getChildByName("country_name")!.active, "name of " + id).toBe(id <= 3);
       expect(city.color.equals(id <= 3 ? Color.WHITE : new Color(127, 127, 127, 255)), "colour of " + id).toBe(true);
       const frame = part(world, "point_" + id).getComponent(ListItemFrame)!;
-      expect(part(world, "point_" + id).getComponent("Sprite")!.spriteFrame).toBe(frame.frameArray[id < 3 ? 0 : id === 3 ? 1 : 2]);
+      expect(part(world, "point_" + id).getComponent(Sprite)!.spriteFrame).toBe(frame.frameArray[id < 3 ? 0 : id === 3 ? 1 : 2]);
     }
     const shown = part(world, "road").children.filter((c) => c.active).map((c) => c.name);
     expect(shown).toEqual(["road2"]);

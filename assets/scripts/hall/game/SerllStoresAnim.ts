@@ -57,6 +57,9 @@ export class SerllStoresAnim extends ComponentExtends {
 
   private _onSign(event: SkeletonEvent): void {
     if (event.data.name !== "1") return;
+    // The seal waits faintly on the paper until it is pressed.
+    const seal = this._n("hetong");
+    if (seal) seal.opacity = 255;
     this._show("particle", true);
     this._show("unlock1", true);
     this.scheduleOnce(() => this._show("unlock3", true), 0.2);

@@ -1,0 +1,130 @@
+/**
+ * The world map and the city pass in the built game page, in a real Chromium on
+ * phone-sized windows: the first city (whose target is 0) is passed through the
+ * world map and the contract, the second city comes up with its five sites, and a
+ * reload keeps it. Screenshots of the map, a city bubble and the contract.
+ */
+import { describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { RESULTS, useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled } from "./builtPage";
+import type { ProbeNode } from "../../web/probe";
+
+declare const __probe: { read(path: string): ProbeNode | null };
+
+const built = useBuiltPage();
+
+/** A saved game in the first city with two stores bought, written once before the first start. */
+function seed(): void {
+  if (localStorage.getItem("__world_seeded")) return;
+  localStorage.setItem("__world_seeded", "1");
+  const now = Date.now();
+  const list: Record<string, unknown> = {};
+  for (let id = 1; id <= 10; id++) list["store_" + id] = { id, level: id <= 2 ? 3 : 0, rewardTime: now };
+  localStorage.setItem("storeList", JSON.stringify({ storeList: list }));
+  localStorage.setItem("entryData", JSON.stringify({
+    loginTime: String(now), nowDate: String(now), diamond: 5, level: 1, levelReward: 1,
+    fame: 120, fameE: 0, credit: 800, creditE: 0, win: 800, winE: 0, winTotal: 800, winTotalE: 0,
+  }));
+}
+
+async function openCity(page: Page, store: string): Promise<void> {
+  await page.waitForFunction((s) => typeof __probe !== "undefined" && !!__probe.read("main_scene/" + s), store, { timeout: 30_000 });
+  await expect.poll(() => shown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
+  await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
+}
+
+/** A screenshot for the record; it must show more than one flat colour. */
+async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(RESULTS, { recursive: true });
+  const png = await page.screenshot({ path: join(RESULTS, name) });
+  const variety = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = "data:image/png;base64," + b64;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < d.length; i += 16) counts.set((d[i]! << 16) | (d[i + 1]! << 8) | d[i + 2]!, 1);
+    return counts.size;
+  }, png.toString("base64"));
+  expect(variety, name + " is not blank").toBeGreaterThan(50);
+}
+
+/** The node's page rectangle lies inside the window. */
+async function inWindow(page: Page, path: string, viewport: { width: number; height: number }): Promise<void> {
+  const r = (await read(page, path))!.rect;
+  expect(r.x, path).toBeGreaterThanOrEqual(-1);
+  expect(r.y, path).toBeGreaterThanOrEqual(-1);
+  expect(r.x + r.width, path).toBeLessThanOrEqual(viewport.width + 1);
+  expect(r.y + r.height, path).toBeLessThanOrEqual(viewport.height + 1);
+}
+
+describe("the world map and the city pass in the game page", () => {
+  test.each([
+    { width: 390, height: 844 },
+    { width: 720, height: 1280 },
+  ])("the first city is passed through the map and the contract; the second comes up and stays after a reload ($width x $height)", async (viewport) => {
+    const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+    await context.addInitScript(seed);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    await page.goto(`${built.url}/index.html?probe=1`);
+    await openCity(page, "store_2");
+    expect(await text(page, "city_lab")).toBe("Myanmar");
+    expect(await shown(page, "main_scene/store_5")).toBe(false);
+
+    await tapSettled(page, "btn_world");
+    await expect.poll(() => shown(page, "word_map/btn_pass"), { timeout: 5_000 }).toBe(true);
+    await page.waitForTimeout(400);
+    const size = `${viewport.width}x${viewport.height}`;
+    await snap(page, `world-${size}.png`);
+    await inWindow(page, "word_map/btn_close", viewport);
+    await inWindow(page, "word_map/info", viewport);
+    expect(await text(page, "word_map/bonus_lab")).toBe("2%");
+    expect(await text(page, "word_map/current_lab")).toBe("120");
+
+    // The bubble of the next city: its goal and what it opens.
+    await tapSettled(page, "word_map/country_2");
+    await expect.poll(() => shown(page, "city_explain/main"), { timeout: 5_000 }).toBe(true);
+    await page.waitForTimeout(400);
+    expect(await text(page, "city_explain/condition")).toBe("Goal：Earn 100m");
+    expect(await text(page, "city_explain/unlock")).toBe("Unlock: Flaming Fajita");
+    await inWindow(page, "city_explain/main", viewport);
+    await snap(page, `world-bubble-${size}.png`);
+    await tapSettled(page, "city_explain/btn_close");
+    await expect.poll(() => shown(page, "city_explain/main")).toBe(false);
+
+    await tapSettled(page, "word_map/btn_pass");
+    await expect.poll(() => shown(page, "sellstores_result/contract"), { timeout: 5_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    await snap(page, `world-contract-${size}.png`);
+    await inWindow(page, "sellstores_result/contract", viewport);
+    await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
+    // Signed: the sparks fly, then the screen fades and the map glides to the next city.
+    await expect.poll(() => shown(page, "sellstores_result/unlock1"), { timeout: 5_000 }).toBe(true);
+    await snap(page, `world-signed-${size}.png`);
+    await expect.poll(() => read(page, "sellstores_result/contract"), { timeout: 10_000 }).toBeNull();
+    await page.waitForTimeout(1500);
+    await snap(page, `world-arrival-${size}.png`);
+    await expect.poll(() => text(page, "city_lab"), { timeout: 10_000 }).toBe("Laos");
+    await expect.poll(() => read(page, "word_map"), { timeout: 5_000 }).toBeNull();
+    // The second city opens a fifth site; the bought stores are sold.
+    await expect.poll(() => shown(page, "main_scene/store_5"), { timeout: 5_000 }).toBe(true);
+    expect(await shown(page, "main_scene/store_6")).toBe(false);
+    expect(await text(page, "lab_credit")).toBe("0");
+    expect(await shown(page, "bottom")).toBe(true);
+
+    await page.reload();
+    await openCity(page, "store_5");
+    expect(await text(page, "city_lab")).toBe("Laos");
+    expect(await shown(page, "main_scene/store_5")).toBe(true);
+    expect(problems).toEqual([]);
+  });
+});
