@@ -58,6 +58,8 @@ export function replyBalance(data: unknown): number | null {
  */
 export class Pay {
   private _host: PayHost;
+  /** What a caller runs once the server has confirmed the payment of a bill, by bill number. */
+  private _onBillPaid = new Map<string, () => void>();
 
   constructor(host: PayHost) {
     this._host = host;
@@ -66,13 +68,15 @@ export class Pay {
     qvplugin.get(ANDROID_PLUGIN)?.addEventListener((event, payload) => this.gPayEvent(event, payload));
   }
 
-  doPay(billNo: string | number, productId: string): void {
+  /** `onPaid` runs once, when the server confirms the payment of this bill (not on the bill, not on a failure). */
+  doPay(billNo: string | number, productId: string, onPaid?: (() => void) | null): void {
     const bill = textOf(billNo);
     // "|" separates the two in the plug-in's text, so either holding one would be misread.
     if (!bill || !productId || typeof productId !== "string" || bill.includes("|") || productId.includes("|")) {
       logger.error(TAG, "doPay refused: bill number", String(billNo), "product", String(productId));
       return;
     }
+    if (onPaid) this._onBillPaid.set(bill, onPaid);
     service.prompt?.netInstableOpen(BUSY_SECONDS);
     const plugin = isAndroidApp() ? ANDROID_PLUGIN : isIOSApp() ? IOS_PLUGIN : "";
     if (!plugin) {
@@ -104,7 +108,7 @@ export class Pay {
       return;
     }
     const bill = textOf(data.billNO);
-    protocol.finishApplePay(PayStatus.SUCCESS, { orderId: bill, receipt, billNo: bill }, (reply) => this._onPaid(reply), this._logFailure(event));
+    protocol.finishApplePay(PayStatus.SUCCESS, { orderId: bill, receipt, billNo: bill }, (reply) => this._onPaid(reply, bill), this._logFailure(event));
   }
 
   gPayEvent(event: string, payload: string): void {
@@ -123,13 +127,19 @@ export class Pay {
       orderId: textOf(data.orderId), packageName: textOf(data.packageName), productId: textOf(data.productId),
       purchaseToken: textOf(data.purchaseToken), billNo,
     };
-    protocol.finishGooglePay(PayStatus.SUCCESS, fields, (reply) => this._onPaid(reply), this._logFailure(event));
+    protocol.finishGooglePay(PayStatus.SUCCESS, fields, (reply) => this._onPaid(reply, billNo), this._logFailure(event));
   }
 
   /** The server credits the diamonds; the reply's balance is shown, not saved. */
-  private _onPaid(reply: unknown): void {
+  private _onPaid(reply: unknown, billNo: string): void {
     const balance = replyBalance(reply);
     Engine.log.info(TAG, "rechargeResult answered, balance", balance === null ? "none" : balance);
+    // Taken off first: a repeated success event for the same bill pays nothing more.
+    const paid = billNo ? this._onBillPaid.get(billNo) : undefined;
+    if (paid) {
+      this._onBillPaid.delete(billNo);
+      try { paid(); } catch (e) { logger.error(TAG, "paid handler failed", e); }
+    }
     if (balance === null) return;
     const account = service.account?.data;
     if (account) account.diamond = balance;
