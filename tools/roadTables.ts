@@ -14,6 +14,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseStorePosRow, type StorePosRow } from "../assets/scripts/hall/game/StorePosEntry";
+import { CUSTOMER_STARTS } from "../assets/scripts/hall/NpcRules";
 import type { MapData } from "../assets/scripts/map/base/MapData";
 import { MapType } from "../assets/scripts/map/base/MapType";
 import { MapRoadUtils } from "../assets/scripts/map/road/MapRoadUtils";
@@ -41,19 +42,8 @@ export const STORE_PLACES: Record<string, Required<StorePosRow>> = {
   "10": { id: 8, pos: "(1172,2119)", gatepos: "(1230,2085)" },
 };
 
-/** Where each store's customer appears, in map pixels. */
-export const CUSTOMER_STARTS: Record<string, [x: number, y: number]> = {
-  "1": [3690, 2115],
-  "2": [3630, 2085],
-  "3": [2190, 1365],
-  "4": [2250, 1395],
-  "5": [2490, 2265],
-  "6": [1980, 2010],
-  "7": [1440, 1740],
-  "8": [1980, 2520],
-  "9": [1470, 2265],
-  "10": [930, 1995],
-};
+/** Where each store's customer appears, in map pixels: the game's own table. */
+export { CUSTOMER_STARTS };
 
 /** The gates as map pixels, by store id. */
 export function storeGates(): Record<string, [x: number, y: number]> {
