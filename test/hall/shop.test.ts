@@ -18,7 +18,7 @@ import { ShopComponent } from "../../assets/scripts/hall/game/ShopComponent";
 import { ShopClerkListItem } from "../../assets/scripts/hall/game/ShopClerkListItem";
 import { ShopPrestigeListItem } from "../../assets/scripts/hall/game/ShopPrestigeListItem";
 import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
-import { onePlan } from "../../assets/scripts/hall/ShopPlan";
+import { SdkManager } from "../../assets/SDK/Script/SdkManager";
 
 const START = Date.UTC(2026, 0, 5, 9, 0, 0);
 const S = (num: number, numE = 0): ScaledNum => ({ num, numE });
@@ -93,6 +93,10 @@ function press(r: Node): void {
   const item = r.getComponent(ShopPrestigeListItem) ?? r.getComponent(ShopClerkListItem);
   item!.onTouchHandler({ target: part(r, "btn_up") } as never);
 }
+/** One running task that counts the given task id. */
+function seedTask(id: number, taskTag: number): void {
+  m.vm.taskList = { task_1: { id, status: 0, taskValue: 0, taskTag } };
+}
 const saved = (key: string): any => JSON.parse(app!.store.getItem(key)!);
 
 function sounds(): string[] {
@@ -110,8 +114,8 @@ describe("the shop's employee rows", () => {
     { id: 1, stores: { 1: 1 }, credit: 1000, price: 200, sound: "buy_man" },
     { id: 6, stores: { 1: 1, 6: 1 }, credit: 5e7, price: 4.5e7, sound: "buy_woman" },
   ])("hiring employee $id sets level 1, takes $price, saves, counts one task step and plays $sound", ({ id, stores, credit, price, sound }) => {
-    start({ stores, credit: S(credit) });
-    m.vm.taskList = { task_1: { id: 11, status: 0, taskValue: 0, taskTag: 3 } } as never;
+    start({ stores: stores as Record<number, number>, credit: S(credit) });
+    seedTask(11, 3);
     const shop = openShop();
     const r = row(shop, "salesman", id);
     expect(part(r, "clerk_lv").getComponent(Label)!.string).toBe("lv1");
@@ -237,5 +241,195 @@ describe("the shop's fame rows", () => {
     app.frames(60);
     // Ten seconds away earn ten seconds; a start read as 0 would pay a week.
     expect(value(m.vm.credit)).toBeLessThan(had + 60 * value(m.gamedata.rewardTotalAvg));
+  });
+});
+
+describe("the shop's quick buy", () => {
+  test("one tap buys the whole employee plan and takes its total", () => {
+    start({ stores: { 1: 1, 2: 1 }, credit: S(3000) });
+    seedTask(11, 5);
+    const shop = openShop();
+    expect(shop.initClerkActive).toBe(true);
+    const panel = part(shop.node, "explain_clerk");
+    expect(panel.active).toBe(true);
+    expect(value(shop.currentClerkQuickNum)).toBe(2700);
+    expect(value(part(panel, "clerk_lab").getComponent(LabelChangeSymbol)!.num)).toBe(2700);
+    const heard = sounds();
+    app!.tap(part(panel, "btn_quick_clerk"));
+    app!.frames(1);
+    expect(m.vm.clerkList!.clerk_1!.level).toBe(1);
+    expect(m.vm.clerkList!.clerk_2!.level).toBe(1);
+    expect(value(m.vm.credit)).toBeGreaterThanOrEqual(300);
+    expect(value(m.vm.credit)).toBeLessThan(320);
+    expect(m.vm.taskList!.task_1).toMatchObject({ taskValue: 2 });
+    expect(heard).toContain("shop_batch");
+    // The rest buys nothing more: the button goes grey.
+    expect(touchable(part(panel, "btn_quick_clerk"))).toBe(false);
+  });
+
+  test("a tap with less money than the plan's total shows the notice and buys nothing", () => {
+    start({ stores: { 1: 1, 2: 1 }, credit: S(3000) });
+    const shop = openShop();
+    const notice = vi.spyOn(gui.notify, "show");
+    // The money drops between the frame that planned and the tap.
+    m.vm.credit = S(1000);
+    shop.onTouchHandler({ target: part(shop.node, "btn_quick_clerk") } as never);
+    expect(notice).toHaveBeenCalledWith("lack_credit");
+    expect(m.vm.clerkList!.clerk_1!.level).toBe(0);
+    expect(value(m.vm.credit)).toBe(1000);
+  });
+
+  test("with one affordable level at opening the panel stays hidden for that opening", () => {
+    start({ credit: S(300) });
+    const shop = openShop();
+    expect(shop.initClerkActive).toBe(false);
+    m.calcUiShow!.refreshCredit(S(1, 9), null, true);
+    app!.frames(3);
+    expect(planTotalLevels(shop)).toBeGreaterThan(1);
+    expect(part(shop.node, "explain_clerk").active).toBe(false);
+    expect(app!.findDeep("salesman", shop.node)!.height).toBe(930);
+  });
+
+  test("10,000 fame spends at most 100 on the city's items, and one tap buys that plan", () => {
+    start({ fame: S(10_000) });
+    const shop = openShop(1);
+    app!.frames(2);
+    const total = value(shop.currentFameQuickNum);
+    expect(total).toBeGreaterThan(0);
+    expect(total).toBeLessThanOrEqual(100);
+    expect(shop.fameQuickParams.keys().every((id) => id <= 4 || id === 11)).toBe(true);
+    const bought = Object.fromEntries(shop.fameQuickParams.keys().map((id) => [id, shop.fameQuickParams.get(id)]));
+    expect(part(shop.node, "explain_fame").active).toBe(shop.initFameActive);
+    shop.onTouchHandler({ target: part(shop.node, "btn_quick_fame") } as never);
+    expect(value(m.vm.fame)).toBe(10_000 - total);
+    for (const [id, n] of Object.entries(bought)) expect(m.vm.fameList!["fame_" + id]!.level).toBe(n);
+    expect(m.vm.fameList!.fame_5!.level).toBe(0);
+  });
+});
+
+function planTotalLevels(shop: ShopComponent): number {
+  return shop.clerkQuickParams.values().reduce((a, b) => a + b, 0);
+}
+
+describe("the fame briefing", () => {
+  const briefing = (shop: ShopComponent): Node => part(shop.node, "public_get");
+  const text = (n: Node, name: string): string => part(n, name).getComponent(Label)!.string;
+
+  test.each([
+    { what: "2 h 59 min left, both visits done", left: 10_740_000, visits: 2, claim: false, time: /^02:5[89]:\d\d$/, leftDone: false, rightDone: true, times: "2/2" },
+    { what: "time over, one visit of two", left: -1000, visits: 1, claim: false, time: /^00:00:00$/, leftDone: true, rightDone: false, times: "1/2" },
+    { what: "five visits where two are needed", left: -1000, visits: 5, claim: true, time: /^00:00:00$/, leftDone: true, rightDone: true, times: "2/2" },
+  ])("$what", ({ left, visits, claim, time, leftDone, rightDone, times }) => {
+    start({ stored: { getFameTime: String(START + left), fameNpcNum: String(visits) } });
+    m.gamedata.getFameTime = m.calcUiShow!.getSeverCurrentTime() + left;
+    const shop = openShop(1);
+    const b = briefing(shop);
+    app!.advance(600);
+    expect(b.active).toBe(true);
+    expect(part(b, "content2").active).toBe(claim);
+    expect(part(b, "content1").active).toBe(!claim);
+    if (!claim) {
+      expect(text(b, "cut_time")).toMatch(time);
+      expect(part(b, "left_finish").active).toBe(leftDone);
+      expect(part(b, "right_finish").active).toBe(rightDone);
+    }
+    expect(text(b, "times")).toBe(times);
+  });
+
+  test("a claim adds the fame, stores 0 visits and shows 03:00:00; after a restart it is still counting down", () => {
+    start({ fame: S(50), stored: { getFameTime: String(START - 1000), fameNpcNum: "2" } });
+    const shop = openShop(1);
+    const b = briefing(shop);
+    app!.frames(2);
+    expect(part(b, "content2").active).toBe(true);
+    const gain = value(m.calcUiShow!.calcCurrentCanGetFame());
+    expect(gain).toBe(100);
+    app!.tap(part(b, "btn_get"));
+    expect(value(m.vm.fame)).toBe(150);
+    expect(value({ num: saved("entryData").fame, numE: saved("entryData").fameE })).toBe(150);
+    expect(app!.store.getItem("fameNpcNum")).toBe("0");
+    expect(part(b, "content1").active).toBe(true);
+    expect(text(b, "cut_time")).toBe("03:00:00");
+    expect(text(b, "times")).toBe("0/2");
+    app!.untilPopup("popup/fame_result");
+    app!.frames(90);
+    const result = gui.popup.$get("popup/fame_result")[0]!;
+    expect(part(result, "info").active).toBe(true);
+    expect(part(result, "current_lab").getComponent(LabelChangeSymbol)!.num).toMatchObject({ num: 150 });
+    // Claiming again at once holds nothing.
+    app!.tap(part(b, "btn_get"));
+    expect(value(m.vm.fame)).toBe(150);
+
+    const storage = app!.store;
+    app!.dispose();
+    app = createTestApp({ startTime: START + 60_000, window: { width: 720, height: 1280 }, storage });
+    app.untilCity();
+    m = Main.module!;
+    hud = m.gameMainControl as GameMainControl;
+    expect(hud.isPublicGetFame).toBe(false);
+    const again = briefing(openShop(1));
+    app.frames(2);
+    expect(part(again, "content1").active).toBe(true);
+    expect(text(again, "cut_time")).toMatch(/^02:5\d:\d\d$/);
+  });
+
+  test("a video brings the countdown to 00:00:00, counts the video task and keeps the new time", () => {
+    start({ stored: { getFameTime: String(START + 3_600_000), fameNpcNum: "0" } });
+    seedTask(14, 3);
+    const shop = openShop(1);
+    const b = briefing(shop);
+    app!.frames(2);
+    expect(text(b, "cut_time")).toMatch(/^00:59:5\d$/);
+    const sdk = SdkManager.Instance().sdk;
+    vi.spyOn(sdk, "playVideo").mockImplementation((ok?: () => void) => { ok?.(); return true; });
+    const sent = vi.spyOn(m.gameProtocol!, "writeCacheData");
+    app!.tap(part(b, "btn_watch"));
+    app!.advance(600);
+    expect(text(b, "cut_time")).toBe("00:00:00");
+    expect(part(b, "left_finish").active).toBe(true);
+    // The visits are still needed.
+    expect(part(b, "content1").active).toBe(true);
+    expect(m.vm.taskList!.task_1).toMatchObject({ taskValue: 1 });
+    expect(sent).toHaveBeenCalledWith("getFameTime", m.gamedata.getFameTime);
+    expect(Number(app!.store.getItem("getFameTime"))).toBe(m.gamedata.getFameTime);
+  });
+
+  test("while the tutorial forces the claim page one claim is allowed, and further taps give nothing", () => {
+    start({ novice: { novice_13: 0 }, stored: { getFameTime: String(START + 3_600_000), fameNpcNum: "0" } });
+    const shop = openShop(1);
+    const b = briefing(shop);
+    app!.frames(2);
+    expect(part(b, "content2").active).toBe(true);
+    app!.tap(part(b, "btn_get"));
+    app!.frames(2);
+    expect(value(m.vm.fame)).toBe(100);
+    gui.popup.clear();
+    app!.frames(2);
+    for (let i = 0; i < 3; i++) app!.tap(part(b, "btn_get"));
+    expect(value(m.vm.fame)).toBe(100);
+  });
+});
+
+describe("the shop's tabs", () => {
+  test("the fame tab is hidden until the tutorial opens it", () => {
+    start({ novice: { novice_9: 0 } });
+    const shop = openShop();
+    expect(part(shop.node, "toggle1").active).toBe(true);
+    expect(part(shop.node, "toggle2").active).toBe(false);
+  });
+
+  test("tapping the fame tab shows the fame list and the briefing and moves the tab marks", () => {
+    start();
+    const shop = openShop();
+    const heard = sounds();
+    app!.tap(part(shop.node, "toggle2"));
+    app!.frames(2);
+    expect(heard).toContain("ui_2");
+    expect(part(shop.node, "prestige").active).toBe(true);
+    expect(part(shop.node, "salesman").active).toBe(false);
+    expect(part(shop.node, "public_get").active).toBe(true);
+    expect(part(part(shop.node, "toggle2"), "checkmark").active).toBe(true);
+    expect(part(part(shop.node, "toggle1"), "checkmark").active).toBe(false);
+    expect(shop.node.getChildByName("toggle_group")!.getComponent(ExToggleGroup)!.getIndex()).toBe(1);
   });
 });

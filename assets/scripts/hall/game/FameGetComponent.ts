@@ -110,7 +110,10 @@ export class FameGetComponent extends ComponentExtends {
     saveFameTime(m.gamedata.getFameTime);
     m.gamedata.fameNpcNum = 0;
     saveFameVisits(0);
-    if (this.isValid) this.setInfo();
+    if (this.isValid) {
+      this.setInfo();
+      this.refreshMutiInfo();
+    }
     gui.popup?.add(RESULT, {}, {
       touchClose: true,
       modal: false,
