@@ -420,16 +420,17 @@ describe("one panel at a time", () => {
 
   test("a panel that cannot be loaded gives up: no busy indicator, nothing current, and a later tap tries again", () => {
     boot();
-    open("btn_package");
-    expect(hud.currentPop).toBe("package");
+    // A name no prefab answers to: every bottom-bar panel has its own by now.
+    hud.openMainPop("btn_missing");
+    expect(hud.currentPop).toBe("missing");
     app.until(() => hud.currentPop === "", "the panel given up");
     app.frames(2);
     expect(gui.loading.has(BUSY)).toBe(false);
     expect(n("bottom").active).toBe(true);
     const add = vi.spyOn(gui.customPopup, "add");
     app.frames(10);
-    open("btn_package");
-    expect(add).toHaveBeenCalledWith("popup/package", {}, expect.anything());
+    hud.openMainPop("btn_missing");
+    expect(add).toHaveBeenCalledWith("popup/missing", {}, expect.anything());
   });
 
   test.each([
