@@ -16,6 +16,8 @@ import type { GameMainControl } from "../../assets/scripts/hall/game/GameMainCon
 import { ListItemFrame } from "../../assets/scripts/hall/game/ListItemFrame";
 import type { MainScene } from "../../assets/scripts/hall/game/MainScene";
 import { WorldMapComponent } from "../../assets/scripts/hall/game/WorldMapComponent";
+import { SellConfirm } from "../../assets/scripts/hall/game/SellConfirm";
+import { Node as SceneNode } from "../../engine";
 
 const START = Date.UTC(2026, 0, 5, 9, 0, 0);
 const S = (num: number, numE = 0): ScaledNum => ({ num, numE });
@@ -306,6 +308,53 @@ describe("the city pass", () => {
     signContract();
     app!.until(() => order.length === 2, "both callbacks", 900);
     expect(order).toEqual(["done@1/0", "after@2"]);
+  });
+});
+
+describe("the sale confirmation", () => {
+  /** The dialog's nodes, as a layout would give them, on the scene. */
+  function dialog(): { node: SceneNode; right: Label; fame: LabelChangeSymbol; unlock: LanguageLabel } {
+    const node = new SceneNode("sell_confirm");
+    node.setContentSize(600, 600);
+    let x = -240;
+    const child = <T,>(name: string, kind: new () => T): T => {
+      const n = new SceneNode(name);
+      n.setContentSize(80, 60);
+      n.x = (x += 90);
+      node.addChild(n);
+      return (n as any).addComponent(kind) as T;
+    };
+    const right = child("right_lab", Label), fame = child("fame_lab", LabelChangeSymbol), unlock = child("unlock_lab", LanguageLabel);
+    for (const name of ["btn_close", "btn_sell", "btn_poster"]) child(name, ButtonEffect);
+    node.addComponent(SellConfirm);
+    app!.scene.getChildByName("Canvas")!.addChild(node);
+    return { node, right, fame, unlock };
+  }
+
+  test.each([
+    ["no fame yet: no factor", S(0), S(0), "", "ui_sale_4"],
+    ["fame and the next city's target earned", S(100), S(2, 8), "X2", "ui_sale_5"],
+  ])("%s", (_what, fame, winTotal, right, key) => {
+    start(saved(new MemoryStore(), { city: 1, fame, winTotal, storeLevel: 0 }));
+    const d = dialog();
+    const gain = m.calcUiShow!.calcCurrentCanGetFame();
+    expect(d.fame.num).toEqual(gain);
+    expect(d.right.string).toBe(right);
+    expect(d.unlock.dataID).toBe(key);
+  });
+
+  test("selling passes the factor 1, a video 1.2 once, and either closes the dialog", () => {
+    start(saved(new MemoryStore(), { city: 1, storeLevel: 0 }));
+    for (const [button, factor] of [["btn_sell", 1], ["btn_poster", 1.2]] as const) {
+      const d = dialog();
+      const callback = vi.fn();
+      d.node.getComponent(SellConfirm)!.onAdded({ callback });
+      app!.tap(app!.findDeep(button, d.node)!);
+      app!.tap(app!.findDeep(button, d.node)!);
+      app!.frames(2);
+      expect(callback.mock.calls).toEqual([[factor]]);
+      expect(d.node.isValid).toBe(false);
+    }
   });
 });
 
