@@ -1,0 +1,175 @@
+/**
+ * The streets: one headless frame of the full city with its ten walking customers
+ * and ten pacing employees, and a frame of 100 walkers on a road table, per walker,
+ * against 100 plain movers that step towards a point with the same arithmetic.
+ */
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { Component, MemoryStore, Node, Skeleton, SkeletonData, director, engine, logger } from "../engine";
+import { HeadlessEngine } from "../engine/headless/Headless";
+import { launchGame } from "../assets/scripts/launch";
+import { Main } from "../assets/scripts/Main";
+import { gui } from "../assets/scripts/core/gui/GUI";
+import { GameProtocol } from "../assets/scripts/hall/GameProtocol";
+import { SceneMap } from "../assets/scripts/map/SceneMap";
+import { readMapData } from "../assets/scripts/map/base/MapData";
+import { Charactor } from "../assets/scripts/map/charactor/Charactor";
+import { CharactorState } from "../assets/scripts/map/charactor/CharactorState";
+import type { RoadNode } from "../assets/scripts/map/road/RoadNode";
+import { CUSTOMER_STARTS } from "../assets/scripts/hall/NpcRules";
+
+const RESOURCES = fileURLToPath(new URL("../assets/resources", import.meta.url));
+const START = Date.UTC(2026, 0, 5, 9, 0, 0);
+const BUDGET_MS = 1000 / 60;
+const WALKERS = 100;
+
+const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[xs.length >> 1]!;
+
+function timeFrames(n: number, frame: () => void): number {
+  const samples: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    frame();
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+function save(): MemoryStore {
+  const s = new MemoryStore();
+  const list = <T>(n: number, prefix: string, make: (id: number) => T) =>
+    Object.fromEntries(Array.from({ length: n }, (_v, i) => [prefix + (i + 1), make(i + 1)]));
+  s.setItem("entryData", JSON.stringify({ ...GameProtocol.defaultEntryData(), level: 5 }));
+  s.setItem("storeList", JSON.stringify({ storeList: list(10, "store_", (id) => ({ id, level: 120, rewardTime: START - 5000 })) }));
+  s.setItem("clerkList", JSON.stringify({ clerkList: list(12, "clerk_", (id) => ({ id, level: id <= 10 ? 1 : 0 })) }));
+  return s;
+}
+
+async function fullCity(): Promise<string[]> {
+  const app = new HeadlessEngine({ resourcesRoot: RESOURCES, storage: save(), startTime: START, window: { width: 720, height: 1280 } });
+  try {
+    launchGame();
+    for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) app.frames(1);
+    app.frames(240);
+    const stores = (Main.module?.mainScene as { storesNode?: Node } | null)?.storesNode;
+    if (!stores) throw new Error("the city scene did not open");
+    const walkers = stores.children.filter((n) => n.name.startsWith("npc_")).map((n) => n.getComponent(Charactor)!);
+    const employees = stores.children.filter((n) => n.name.startsWith("clerk_") && n.active).length;
+    let walked = 0;
+    const ms = timeFrames(900, () => {
+      app.frames(1);
+      for (const w of walkers) if (w.state === CharactorState.run) walked++;
+    });
+    if (!walked) throw new Error("no customer walked during the run");
+    return [
+      `full city: ${walkers.length} walking customers, ${employees} pacing employees, 10 stores collecting`,
+      `  median frame ${ms.toFixed(3)} ms (${((ms / BUDGET_MS) * 100).toFixed(2)} % of 16.7 ms)`,
+    ];
+  } finally {
+    app.dispose();
+  }
+}
+
+/** Steps towards a point at a fixed speed, as a walker does along one segment, without a map or a path. */
+class PlainMover extends Component {
+  tx = 0;
+  ty = 0;
+  override update(dt: number): void {
+    const n = this.node;
+    const dx = this.tx - n.x, dy = this.ty - n.y;
+    const step = 64 * dt;
+    if (dx * dx + dy * dy < step * step) {
+      this.tx = n.x > 2000 ? 1000 : 3000;
+      return;
+    }
+    const a = Math.atan2(dy, dx);
+    n.zIndex = 9999 - n.y;
+    n.setPosition(n.x + Math.cos(a) * step, n.y + Math.sin(a) * step);
+  }
+}
+
+async function hundredWalkers(): Promise<string[]> {
+  const app = new HeadlessEngine();
+  try {
+    const scene = director.getScene();
+    const holder = new Node("store_array");
+    scene.addChild(holder);
+    const map = holder.addComponent(SceneMap);
+    map.init(readMapData(JSON.parse(readFileSync(`${RESOURCES}/map/citymap3.json`, "utf8")))!, null);
+    const body = SkeletonData.fromJson(JSON.parse(readFileSync(`${RESOURCES}/animator/npc/npc_1/npc_1.skeleton.json`, "utf8")));
+    const starts = Object.values(CUSTOMER_STARTS);
+    const gates = [[3840, 1920], [2610, 1305], [2820, 2370], [1230, 2085], [2310, 2625]];
+    const walkers: Charactor[] = [];
+    const paths = new Map<Charactor, [RoadNode[], RoadNode[]]>();
+    for (let i = 0; i < WALKERS; i++) {
+      const node = new Node("npc_" + i);
+      const [x, y] = starts[i % starts.length]!;
+      node.setPosition(x, y);
+      const sk = new Node("skeleton");
+      node.addChild(sk);
+      const skeleton = sk.addComponent(Skeleton);
+      skeleton.skeletonData = body;
+      const c = node.addComponent(Charactor);
+      c.skeleton = skeleton;
+      c.moveSpeed = 48 + (i % 4) * 16;
+      holder.addChild(node);
+      c.sceneMap = map;
+      const [gx, gy] = gates[i % gates.length]!;
+      const out = map.roadSeeker!.seekPath2(map.getMapNodeByPixel(x, y), map.getMapNodeByPixel(gx, gy));
+      paths.set(c, [out, out.slice().reverse()]);
+      c.walkByRoad(out);
+      walkers.push(c);
+    }
+    // Walks there and back, so every walker moves every frame.
+    let turn = 0;
+    const resend = () => {
+      for (const c of walkers) {
+        if (c.moving) continue;
+        const [there, back] = paths.get(c)!;
+        c.walkByRoad(++turn % 2 ? back : there);
+      }
+    };
+    app.frames(30);
+    const withWalkers = timeFrames(600, () => { director.tick(1 / 60); resend(); });
+    for (const c of walkers) c.node.destroy();
+    app.frames(2);
+    const empty = timeFrames(600, () => director.tick(1 / 60));
+    for (let i = 0; i < WALKERS; i++) {
+      const node = new Node("mover_" + i);
+      node.setPosition(1000 + i * 10, 2000);
+      const sk = new Node("skeleton");
+      node.addChild(sk);
+      sk.addComponent(Skeleton).skeletonData = body;
+      const m = node.addComponent(PlainMover);
+      m.tx = 3000;
+      m.ty = 2000 + i;
+      holder.addChild(node);
+    }
+    app.frames(30);
+    const plain = timeFrames(600, () => director.tick(1 / 60));
+    const perWalker = ((withWalkers - empty) / WALKERS) * 1000;
+    const perMover = ((plain - empty) / WALKERS) * 1000;
+    return [
+      `${WALKERS} walkers on road table 3: median frame ${withWalkers.toFixed(3)} ms, ${perWalker.toFixed(2)} µs a walker`,
+      `  plain movers (same step, no map): ${perMover.toFixed(2)} µs a mover; ratio walker / plain ${(perWalker / perMover).toFixed(2)}`,
+    ];
+  } finally {
+    app.dispose();
+  }
+}
+
+export async function run(): Promise<string[]> {
+  const error = logger.error;
+  logger.error = () => {};
+  const onError = engine.onError;
+  let thrown = 0;
+  engine.onError = () => { thrown++; };
+  try {
+    const lines = [...(await fullCity()), ...(await hundredWalkers())];
+    if (thrown) lines.push(`  ${thrown} errors thrown`);
+    return lines;
+  } finally {
+    engine.onError = onError;
+    logger.error = error;
+  }
+}
