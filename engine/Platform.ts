@@ -244,6 +244,29 @@ export interface PageWindow {
   attachEvent?(type: string, listener: () => void): void;
   ononline?: (() => void) | null;
   onoffline?: (() => void) | null;
+  /** The page's document, for the few elements the program adds itself (the orientation notice). */
+  readonly document?: PageDocument;
+  readonly innerWidth?: number;
+  readonly innerHeight?: number;
+}
+
+/** The part of a page element the program touches. */
+export interface PageElement {
+  id: string;
+  className: string;
+  readonly style: { display: string };
+  appendChild(child: any): unknown;
+  /** Older browsers take a style element's text only here. */
+  styleSheet?: { cssText: string };
+}
+
+/** The part of the page's document the program uses to add elements of its own. */
+export interface PageDocument {
+  getElementById(id: string): PageElement | null;
+  createElement(tag: string): PageElement;
+  createTextNode(text: string): unknown;
+  readonly head: PageElement | null;
+  readonly body: PageElement | null;
 }
 
 /** The clock and timers the engine uses; the headless back end swaps in a virtual clock. */

@@ -13,7 +13,7 @@ export { resources, Resources, EMPTY_SOURCE, type ResourceSource, type LoadCallb
 export { instantiate } from "./Prefab";
 export {
   sys, storage, platform, logger, MemoryStore, OS, PlatformId, PLATFORM_PRESETS, setPlatformFlags,
-  type KeyValueStore, type PageWindow, type PlatformFlags, type NativeReflection, type NativeFileUtils, type NativeDownloader, type NativeDownloadTask,
+  type KeyValueStore, type PageWindow, type PageDocument, type PageElement, type PlatformFlags, type NativeReflection, type NativeFileUtils, type NativeDownloader, type NativeDownloadTask,
 } from "./Platform";
 export { BlockInputEvents } from "./components/BlockInputEvents";
 export { PolygonCollider, pointInPolygon } from "./components/PolygonCollider";

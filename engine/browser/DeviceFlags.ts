@@ -19,6 +19,9 @@ function osOf(ua: string, touchPoints: number): OS {
 
 /** Order matters: most browsers also claim to be the ones they descend from. */
 const BROWSERS: [string, RegExp][] = [
+  // Phone browsers that also claim to be Chrome or Safari; the orientation notice tells them apart.
+  ["baidu", /(?:baidubrowser|BIDUBrowser|baiduboxapp)[/ ]?([\d.]*)/i],
+  ["miuibrowser", /MiuiBrowser\/([\d.]+)/i],
   ["edge", /Edg(?:e|A|iOS)?\/([\d.]+)/],
   ["opera", /(?:OPR|Opera)\/([\d.]+)/],
   ["firefox", /(?:Firefox|FxiOS)\/([\d.]+)/],

@@ -1,4 +1,5 @@
 import type { PageWindow } from "../Platform";
+import { FakeDocument } from "./FakeDocument";
 
 /**
  * The page of the headless back end: an address, a connection the test turns on
@@ -14,6 +15,11 @@ export class FakePage implements PageWindow {
   readonly navigator: { onLine: boolean };
   /** Set once the program asked for its start-up picture. */
   splashShown = false;
+  /** A head and a body for the elements the program adds. */
+  readonly document = new FakeDocument();
+  /** The window's inner size in CSS pixels; 0 leaves the view's frame size in charge. */
+  innerWidth = 0;
+  innerHeight = 0;
   private readonly _listeners = new Map<string, (() => void)[]>();
 
   constructor(address = "http://localhost/", onLine = true) {
