@@ -214,3 +214,20 @@ test("the result popup shows for every kind and the buttons wait for its fade-in
   expect(part(popup, "btn_close").active).toBe(true);
   expect(part(popup, "clock").scale).toBeCloseTo(1.3, 6);
 });
+
+test("an item won from a task shows its New marks until its button is tapped, and closing the backpack forgets them", () => {
+  start({ items: { 1: 1 } });
+  vi.spyOn(Math, "random").mockReturnValue(0.5);
+  m.gameProtocol!.requestDayTaskReward(1); // one random item: prop_6
+  expect(m.gamedata.newPropId).toEqual([6]);
+  let panel = openPanel();
+  const won = rowOf(panel, 6);
+  expect(part(won.node, "new1").active).toBe(true);
+  expect(part(won.node, "new2").active).toBe(true);
+  expect(part(rowOf(panel, 1).node, "new1").active).toBe(false);
+  app!.tap(part(panel.node, "btn_close"));
+  app!.frames(2);
+  expect(m.gamedata.newPropId).toEqual([]);
+  panel = openPanel();
+  expect(part(rowOf(panel, 6).node, "new1").active).toBe(false);
+});

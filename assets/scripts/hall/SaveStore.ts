@@ -249,10 +249,13 @@ export class SaveStore {
     } else if (row.rewardType === 2) {
       // 1 and 11 are half as likely as the others, as the rounding gives them half a step each.
       const pid = Math.round(1 + 10 * Math.random());
-      const map = this._propMap();
-      const entry = (map["prop_" + pid] ??= { pid, totalCount: 0, usedCount: 0 });
-      entry.totalCount += 1;
+      // A new list rather than a change inside the held one: the HUD compares the two to mark the item as new.
+      const held = this._vm.propStorageList;
+      const map = { ...this._propMap() };
+      const entry = map["prop_" + pid] ?? { pid, totalCount: 0, usedCount: 0 };
+      map["prop_" + pid] = { ...entry, totalCount: entry.totalCount + 1 };
       this._writeList("propStorageList", map);
+      if (held) this._vm.propStorageList = map;
     } else {
       this._vm.diamond = this._vm.diamond + row.rewardValue;
       const rec = this._entryRecord();
