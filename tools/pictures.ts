@@ -338,6 +338,11 @@ const KINDS: Record<string, Kind> = {
     const d = Math.min(w, h);
     s.add(emblem(s, e, c, (w - d) / 2 + d * 0.03, (h - d) / 2 + d * 0.03, d * 0.94));
   },
+  /** An emblem drawn smaller, low in its box (a mark floating over a figure's head). */
+  mark(s, { w, h, c, emblem: e }) {
+    const d = Math.min(w, h) * 0.62;
+    s.add(emblem(s, e, c, (w - d) / 2, h - d - h * 0.06, d));
+  },
   /** An emblem on a rounded tile of the first colour (store icons). */
   tile(s, { w, h, c, emblem: e }) {
     const base = c[0] ?? BLUE;
@@ -541,7 +546,7 @@ function outfitOf(s: Svg, name: string, hx: number, hy: number, r: number, bx: n
       o.front = rect(bx - 26, by + 4, 18, 16, 4, s.tone("#ff8fb1"), line("#ff8fb1"), 2) + lines(`M${bx - 23} ${by + 5}C${bx - 23} ${by - 3} ${bx - 11} ${by - 3} ${bx - 11} ${by + 5}`, line("#ff8fb1"), 2);
       break;
     case "balloon":
-      o.back = lines(`M${bx - 18} ${by + 6}L${bx - 26} ${by - 44}`, "#9aa7b8", 1.5) + ellipse(bx - 27, by - 54, 10, 12, s.tone("#5ec4ff"), line("#5ec4ff"), 2);
+      o.front = lines(`M${bx + 22} ${by + 12}L${bx + 36} ${by - 50}`, "#9aa7b8", 2) + ellipse(bx + 37, by - 62, 11, 13, s.tone("#5ec4ff"), line("#5ec4ff"), 2.5) + shine(bx + 33, by - 68, 3, 2, 0.7);
       break;
     case "coins":
       o.front = emblem(s, "coin", [], bx - 34, by - 10, 26) + emblem(s, "coin", [], bx + 8, by - 10, 26);
@@ -582,7 +587,8 @@ function figure(s: Svg, w: number, h: number, c: string[], outfit: string): stri
 
 /** A cat or a dog, side on, looking left, in a w x h box with its feet on the bottom. */
 function animal(s: Svg, w: number, h: number, which: string): string {
-  const k = Math.min(w / 100, h / 150);
+  // The drawing spans y 40 to 150 of its 100 x 150 layout.
+  const k = Math.min(w / 100, h / 112);
   const cat = which === "cat";
   const fur = cat ? "#f2a65a" : "#e9c08e", spot = cat ? "#d9823a" : "#8a5a3a";
   const o = line(cat ? "#f2a65a" : "#c98a55");
@@ -853,6 +859,8 @@ export const PICTURES: Row[] = [
   ["main/hud/icon_ranking", "icon", 80, 80, [], "trophy"],
   ["main/hud/icon_boost", "icon", 80, 80, [], "speed"],
   ["main/hud/icon_add", "roundButton", 44, 44, [GREEN, "#ffffff"], "plus"],
+  ["main/hud/amount_bg", "bar", 96, 56, ["#16314d", "trough"]],
+  ["main/hud/bottom_bg", "tab", 160, 96, ["#2a6fb0"]],
   // Store sites.
   ["main/no_pack/btn_buy", "button", 240, 88, [GREEN]],
   ["main/no_pack/btn_lock", "button", 150, 60, [HUD_ORANGE]],
@@ -888,7 +896,7 @@ export const PICTURES: Row[] = [
   ["main/skeleton/store_up_tip", "icon", 56, 56, ["", GREEN], "up"],
   ["main/skeleton/store_progress_click", "icon", 48, 48, [], "coin"],
   ["main/skeleton/store_progress_full", "barGlow", 250, 40, ["#fff06a"]],
-  ["main/skeleton/clerk_up", "icon", 90, 90, ["", GOLD], "up"],
+  ["main/skeleton/clerk_up", "mark", 90, 90, ["", GOLD], "up"],
   ["main/skeleton/offline_gold", "icon", 160, 160, [], "coin"],
   ["main/skeleton/offline_zuanshi", "icon", 160, 160, [], "diamond"],
   ["main/skeleton/store_buff", "aura", 420, 320, ["#fff3a8"]],

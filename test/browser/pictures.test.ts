@@ -84,6 +84,17 @@ describe("the picture set in the game page", () => {
       expect(await variety(page, clip), `the HUD's ${part}`).toBeGreaterThan(20);
     }
 
+    // Zoomed out, the sites for sale show too: fences, padlocks and buy buttons.
+    await page.mouse.move(size.width / 2, size.height / 2);
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(300);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) { await page.mouse.move(size.width / 2 + i * size.width * 0.02, size.height / 2 + i * size.height * 0.012); await page.waitForTimeout(20); }
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: join(RESULTS, `city-zoomed-${name}.png`) });
+
     const placeholders = await page.evaluate(() => [...__placeholders].sort());
     expect(placeholders, "drawn without a picture").toEqual([]);
     expect(problems).toEqual([]);
