@@ -206,6 +206,7 @@ describe("the main task", () => {
     expect(m.vm.diamond).toBe(0);
     answer!();
     expect(m.vm.diamond).toBe(20);
+    expect(part(main, "task_skeleton").active).toBe(false);
     expect(saved(store, "entryData")).toMatchObject({ diamond: 20, levelReward: 2 });
     app!.advance(3000);
     expect(m.vm.diamond).toBe(20);

@@ -1,4 +1,4 @@
-import { Color, Sprite, SpriteFrame, resources, type Node } from "../../../../engine";
+import { Color, Skeleton, Sprite, SpriteFrame, resources, type Node } from "../../../../engine";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 
 const GREY = new Color(127, 127, 127, 255);
@@ -37,4 +37,17 @@ export function loadPicture(node: Node | null | undefined, path: string, done?: 
   const cached = resources.get(path, SpriteFrame);
   if (cached) { apply(cached); return; }
   resources.load(path, SpriteFrame, (err, frame) => apply(!err && frame ? frame : SpriteFrame.placeholder(path)));
+}
+
+/** A row's claim glow: plays "reward" once and goes when it ends (or at once without its animation). */
+export function playRewardGlow(node: Node | null | undefined): void {
+  const sk = node?.getComponent(Skeleton);
+  if (!node || !sk) return;
+  node.active = true;
+  sk.setCompleteListener((entry) => {
+    if (entry.animation.name !== "reward") return;
+    sk.setCompleteListener(null);
+    if (node.isValid) node.active = false;
+  });
+  if (!sk.setAnimation(0, "reward", false)) { sk.setCompleteListener(null); node.active = false; }
 }

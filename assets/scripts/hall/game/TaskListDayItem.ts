@@ -1,4 +1,4 @@
-import { Label, NodeEvent, Skeleton, Sprite, logger, registerComponent, type EventTouch, type Node } from "../../../../engine";
+import { Label, NodeEvent, Sprite, logger, registerComponent, type EventTouch, type Node } from "../../../../engine";
 import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
@@ -8,7 +8,7 @@ import { ModuleManager } from "../ModuleManager";
 import type { TaskEntry } from "../GameProtocol";
 import { READY, dayTitle, finishedList, isItemReward, progressLightX, progressOf, progressText, taskById } from "../TaskBoard";
 import type { TaskConfig } from "../ThemeConfig";
-import { isTouchable, tintButton } from "./PanelParts";
+import { isTouchable, playRewardGlow, tintButton } from "./PanelParts";
 
 const TAG = "[TaskListDayItem]";
 /** The light's offset from the bar's left end. */
@@ -45,6 +45,8 @@ export class TaskListDayItem extends ComponentExtends {
     if (!row) logger.warn(TAG, "no task row", entry.id);
     tintButton(this._n("btn_poster"), true);
     tintButton(this._n("btn_get"), true);
+    const glow = this._n("task_skeleton");
+    if (glow) glow.active = false;
     const goal = row?.taskTag ?? entry.taskTag;
     this.setProgress(progressOf(entry.taskValue, goal));
     const lab = this._n("task_progress_lab")?.getComponent(Label);
@@ -124,11 +126,7 @@ export class TaskListDayItem extends ComponentExtends {
       }
       case "btn_get": {
         tintButton(target, false);
-        const sk = this._n("task_skeleton");
-        if (sk) {
-          sk.active = true;
-          sk.getComponent(Skeleton)?.setAnimation(0, "reward", false);
-        }
+        playRewardGlow(this._n("task_skeleton"));
         this.clickCallback?.(event, this.copy(this.data));
         break;
       }

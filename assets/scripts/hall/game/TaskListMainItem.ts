@@ -1,11 +1,11 @@
-import { NodeEvent, Skeleton, registerComponent, type EventTouch, type Node } from "../../../../engine";
+import { NodeEvent, registerComponent, type EventTouch, type Node } from "../../../../engine";
 import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
 import type { HashMap } from "../../core/util/HashMap";
 import { MAIN_TASK_BASE, isItemReward } from "../TaskBoard";
 import type { TaskConfig } from "../ThemeConfig";
-import { isTouchable, loadPicture, tintButton } from "./PanelParts";
+import { isTouchable, loadPicture, playRewardGlow, tintButton } from "./PanelParts";
 
 export type MainClaimHandler = (row: TaskConfig, claimable: boolean) => void;
 
@@ -32,6 +32,8 @@ export class TaskListMainItem extends ComponentExtends {
     this.taskId = row.id;
     this._claimable = claimable;
     tintButton(this._n("btn_get"), true);
+    const glow = this._n("task_skeleton");
+    if (glow) glow.active = false;
     const item = isItemReward(row);
     const prop = this._n("task_reward_lab_prop");
     if (prop) prop.active = item;
@@ -61,11 +63,7 @@ export class TaskListMainItem extends ComponentExtends {
     const target = event.target as Node | null;
     if (!target || target.name !== "btn_get" || !isTouchable(target) || !this.data) return;
     tintButton(target, false);
-    const sk = this._n("task_skeleton");
-    if (sk) {
-      sk.active = true;
-      sk.getComponent(Skeleton)?.setAnimation(0, "reward", false);
-    }
+    playRewardGlow(this._n("task_skeleton"));
     this.clickCallback?.(this.data, this._claimable);
   }
 
