@@ -1,0 +1,203 @@
+/**
+ * The shop in the built game page: the HUD's shop button opens it, hiring the first
+ * store's employee makes the store collect by itself, and after an hour away the
+ * offline prompt offers that hour's income; the employee is still there after the
+ * reload. Screenshots of both tabs at phone and design sizes.
+ */
+import { describe, expect, test } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
+import type { ProbeNode } from "../../web/probe";
+
+const HOUR = 3_600_000;
+
+declare const __probe: { read(path: string): ProbeNode | null };
+
+const built = useBuiltPage();
+
+/** An amount as the labels show it: "1,234", "3.600K". */
+function amountOf(shownText: string): number {
+  const m = /^([\d.,]+)\s*([A-Za-z]*)$/.exec(shownText.trim());
+  if (!m) return NaN;
+  const units: Record<string, number> = { "": 1, K: 1e3, m: 1e6, B: 1e9, T: 1e12 };
+  return Number(m[1]!.replace(/,/g, "")) * (units[m[2]!] ?? NaN);
+}
+
+const money = async (page: Page): Promise<number> => amountOf(await text(page, "lab_credit"));
+
+/** A label's text once it has stopped changing (amount labels count up). */
+async function settledText(page: Page, path: string): Promise<string> {
+  let last = "\u0000";
+  for (let i = 0; i < 50; i++) {
+    const now = await text(page, path);
+    if (now === last) return now;
+    last = now;
+    await page.waitForTimeout(150);
+  }
+  return last;
+}
+
+interface Seed { credit: number; fame: number; stores: number[]; visits: number; ready?: boolean }
+
+/** A saved game written once, before the first start of the context's first page. */
+function seed(s: Seed): void {
+  if (localStorage.getItem("__shop_seeded")) return;
+  localStorage.setItem("__shop_seeded", "1");
+  const now = Date.now();
+  const list: Record<string, unknown> = {};
+  for (let id = 1; id <= 10; id++) list["store_" + id] = { id, level: s.stores.includes(id) ? 1 : 0, rewardTime: now };
+  localStorage.setItem("storeList", JSON.stringify({ storeList: list }));
+  localStorage.setItem("entryData", JSON.stringify({
+    loginTime: String(now), nowDate: String(now), diamond: 0, level: 1, levelReward: 1,
+    fame: s.fame, fameE: 0, credit: s.credit, creditE: 0, win: 0, winE: 0, winTotal: 0, winTotalE: 0,
+  }));
+  localStorage.setItem("fameNpcNum", String(s.visits));
+  if (s.ready) localStorage.setItem("getFameTime", String(now - 1000));
+}
+
+async function openCity(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+  await expect.poll(() => shown(page, "click_mask"), { timeout: 20_000 }).toBe(false);
+  await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
+}
+
+async function newPage(context: BrowserContext, problems: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+  await page.goto(`${built.url}/index.html?probe=1`);
+  await openCity(page);
+  return page;
+}
+
+async function openShop(page: Page): Promise<void> {
+  await tapSettled(page, "btn_shop");
+  await expect.poll(() => shown(page, "shop/salesman/1/btn_up"), { timeout: 5_000 }).toBe(true);
+  // The panel slides up from below the screen.
+  await tapSettledWait(page, "shop/frame");
+}
+
+/** Waits until a node has stopped moving. */
+async function tapSettledWait(page: Page, path: string): Promise<ProbeNode["rect"]> {
+  let last = "";
+  for (let i = 0; i < 60; i++) {
+    const n = await read(page, path);
+    if (!n) throw new Error(`no "${path}"`);
+    const now = JSON.stringify(n.rect);
+    if (now === last) return n.rect;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${path}" never settled`);
+}
+
+describe("the shop in the game page", () => {
+  test("hiring store 1's employee makes it collect by itself; an hour away is offered on return; the employee stays", async () => {
+    const context = await built.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+    await context.addInitScript(seed, { credit: 1000, fame: 0, stores: [1], visits: 0 });
+    const problems: string[] = [];
+    const page = await newPage(context, problems);
+    expect(await money(page)).toBe(1000);
+
+    await openShop(page);
+    expect(await text(page, "shop/salesman/1/clerk_lv")).toBe("lv1");
+    expect(amountOf(await text(page, "shop/salesman/1/btn_lab"))).toBe(200);
+    await tapSettled(page, "shop/salesman/1/btn_up", { place: true });
+    await expect.poll(() => text(page, "shop/salesman/1/clerk_lv"), { timeout: 5_000 }).toBe("lv2");
+    expect(await money(page)).toBeGreaterThanOrEqual(800);
+    expect(await money(page)).toBeLessThan(850);
+    await tapSettled(page, "shop/btn_close", { place: true });
+    await expect.poll(() => read(page, "shop"), { timeout: 5_000 }).toBeNull();
+
+    // Nobody taps the store: its money comes in all the same.
+    const hired = await money(page);
+    await expect.poll(() => money(page), { timeout: 8_000 }).toBeGreaterThan(hired + 5);
+
+    // The store's cycle and its pay per cycle, as its upgrade panel shows them.
+    await tapSettled(page, "store_1/btn_operation", { place: true });
+    await expect.poll(() => shown(page, "store_operation/speed_time"), { timeout: 5_000 }).toBe(true);
+    await page.waitForTimeout(1200);
+    const cycle = Number((await text(page, "store_operation/speed_time")).replace(/s$/, ""));
+    const perCycle = amountOf(await text(page, "store_operation/speed_lab"));
+    expect(cycle).toBeGreaterThan(0);
+    expect(perCycle).toBeGreaterThan(0);
+    await tapSettled(page, "store_operation/btn_close", { place: true });
+    await page.waitForTimeout(2500);
+    await page.close();
+
+    // An hour closed: every saved cycle start moves an hour back before the game starts again.
+    const back = await context.newPage();
+    back.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    await back.addInitScript((hour) => {
+      if (sessionStorage.getItem("__shop_hour")) return;
+      sessionStorage.setItem("__shop_hour", "1");
+      const rec = JSON.parse(localStorage.getItem("storeList")!);
+      for (const e of Object.values<{ rewardTime: number }>(rec.storeList)) if (e.rewardTime > 0) e.rewardTime -= hour;
+      localStorage.setItem("storeList", JSON.stringify(rec));
+    }, HOUR);
+    await back.goto(`${built.url}/index.html?probe=1`);
+    await back.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+    await expect.poll(() => shown(back, "offline_reward/btn_close"), { timeout: 20_000 }).toBe(true);
+    const offered = amountOf(await settledText(back, "offline_reward/reward_lab"));
+    // The hour (and the seconds the page took) at the store's rate, in whole cycles.
+    expect(offered).toBeGreaterThanOrEqual(Math.floor(3600 / cycle) * perCycle);
+    expect(offered).toBeLessThan(Math.floor(3660 / cycle) * perCycle);
+    expect(Number((await text(back, "offline_reward/reward_time")).replace(/s$/, ""))).toBeGreaterThanOrEqual(3600);
+    await tapSettled(back, "offline_reward/btn_close");
+    await expect.poll(() => shown(back, "click_mask"), { timeout: 10_000 }).toBe(false);
+
+    await openShop(back);
+    expect(await text(back, "shop/salesman/1/clerk_lv")).toBe("lv2");
+    expect(problems).toEqual([]);
+  });
+
+  test.each([
+    { width: 390, height: 844, ready: false },
+    { width: 720, height: 1280, ready: true },
+  ])("both tabs, the fame confirmation and the briefing's result fit the window at $width x $height", async ({ width, height, ready }) => {
+    const viewport = { width, height };
+    const size = `${width}x${height}`;
+    const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+    await context.addInitScript(seed, { credit: 3_000_000, fame: 1000, stores: [1, 2, 3, 4], visits: ready ? 2 : 1, ready });
+    const problems: string[] = [];
+    const page = await newPage(context, problems);
+    await openShop(page);
+    mkdirSync(RESULTS, { recursive: true });
+    const frame = await tapSettledWait(page, "shop/frame");
+    expect(frame.x).toBeGreaterThanOrEqual(-1);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(width + 1);
+    expect(await shown(page, "shop/explain_clerk")).toBe(true);
+    const clerks = await page.screenshot({ path: join(RESULTS, `shop-${size}.png`) });
+    expect(clerks.length).toBeGreaterThan(20_000);
+
+    await tapSettled(page, "shop/toggle2");
+    await expect.poll(() => shown(page, ready ? "shop/public_get/content2" : "shop/public_get/content1"), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => shown(page, "shop/prestige/1/btn_up")).toBe(true);
+    await page.waitForTimeout(600);
+    if (!ready) expect(await text(page, "shop/public_get/times")).toBe("1/2");
+    const fame = await page.screenshot({ path: join(RESULTS, `shop-fame-${size}.png`) });
+    expect(fame.length).toBeGreaterThan(20_000);
+
+    // Ten of a thousand fame is 1 %: asked first.
+    await tapSettled(page, "shop/prestige/1/btn_up", { place: true });
+    await expect.poll(() => shown(page, "fame_confirm/btn_ok"), { timeout: 5_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(RESULTS, `shop-fame-confirm-${size}.png`) });
+    await tapSettled(page, "fame_confirm/btn_ok");
+    await expect.poll(() => read(page, "fame_confirm"), { timeout: 5_000 }).toBeNull();
+    await expect.poll(() => text(page, "shop/prestige/1/prestige_lv")).toBe("lv2");
+
+    if (ready) {
+      await tapSettled(page, "shop/public_get/btn_get", { place: true });
+      await expect.poll(() => shown(page, "fame_result/btn_ok"), { timeout: 5_000 }).toBe(true);
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: join(RESULTS, `shop-fame-result-${size}.png`) });
+      await tapSettled(page, "fame_result/btn_ok");
+      await expect.poll(() => read(page, "fame_result"), { timeout: 5_000 }).toBeNull();
+      expect(await shown(page, "shop/public_get/content1")).toBe(true);
+      expect(await text(page, "shop/public_get/times")).toBe("0/2");
+    }
+    expect(problems).toEqual([]);
+  });
+});
