@@ -272,11 +272,15 @@ const KINDS: Record<string, Kind> = {
   },
   /** A title ribbon with folded ends. */
   ribbon(s, { w, h, c }) {
-    const base = c[0] ?? "#ff8a3d";
-    s.add(rect(2, 6, w - 4, h - 8, 16, dark(base, 0.45)));
-    s.add(rect(2, 2, w - 4, h - 8, 16, s.tone(base, 0.55, 0.14), line(base), 3));
-    s.add(rect(12, 7, w - 24, 5, 2.5, light(base, 0.45)));
-    return { left: 30, right: 30, top: 22, bottom: 22 };
+    const base = c[0] ?? "#ff8a3d", t = 22, back = dark(base, 0.22);
+    // Tails folded behind the band's ends.
+    s.add(path(`M2 ${h * 0.3}H${t + 8}V${h - 4}H2L${t * 0.55} ${h * 0.64}Z`, back, line(base), 3));
+    s.add(path(`M${w - 2} ${h * 0.3}H${w - t - 8}V${h - 4}H${w - 2}L${w - t * 0.55} ${h * 0.64}Z`, back, line(base), 3));
+    s.add(poly([[t, h - 12], [t + 10, h - 4], [t + 10, h - 12]], dark(base, 0.5)), poly([[w - t, h - 12], [w - t - 10, h - 4], [w - t - 10, h - 12]], dark(base, 0.5)));
+    s.add(rect(t, 6, w - 2 * t, h - 18, 12, dark(base, 0.45)));
+    s.add(rect(t, 2, w - 2 * t, h - 18, 12, s.tone(base, 0.55, 0.14), line(base), 3));
+    s.add(rect(t + 10, 7, w - 2 * t - 20, 5, 2.5, light(base, 0.45)));
+    return { left: t + 18, right: t + 18, top: 24, bottom: h - 42 };
   },
   /** An inset area: a slightly darker well with a shadow at its top. */
   inset(s, { w, h, c }) {
@@ -428,11 +432,11 @@ const KINDS: Record<string, Kind> = {
   clouds(s, { w, h }) {
     s.add(rect(0, 0, w, h, 0, s.tone("#e9f6ff", 0.5, 0.04)));
     const puffs: [number, number, number][] = [];
-    for (let y = -0.05; y < 1.1; y += 0.11) {
-      for (let x = -0.1; x < 1.15; x += 0.22) puffs.push([x + ((y * 37) % 0.1), y, 0.16 + ((x * 13 + y * 7) % 0.06)]);
+    for (let y = -0.04, row = 0; y < 1.08; y += 0.085, row++) {
+      for (let x = row % 2 ? -0.05 : -0.16; x < 1.2; x += 0.24) puffs.push([x, y, 0.125 + ((x * 13 + y * 7) % 0.04)]);
     }
-    for (const [x, y, r] of puffs) s.add(circle(x * w, y * h + r * w * 0.25, r * w, "#cfe6f7"));
-    for (const [x, y, r] of puffs) s.add(circle(x * w, y * h, r * w, "#ffffff"));
+    // Row by row from the top, so each row's rounded tops show over the one behind it.
+    puffs.forEach(([x, y, r], i) => s.add(circle(x * w, y * h, r * w, i % 3 ? "#ffffff" : "#f3f9ff", "#cfe4f4", 3)));
   },
   /** A small airship carrying a video banner (the map's ad balloon). */
   blimp(s, { w, h }) {
@@ -809,7 +813,7 @@ const HUD_BLUE = "#39b4ef", HUD_ORANGE = "#ff9a2e";
 export const PICTURES: Row[] = [
   // Common interface.
   ["common/ui/panel_frame", "card", 96, 96, ["#fff4dc", "#d9894a"]],
-  ["common/ui/panel_title", "ribbon", 160, 64, ["#ff8a3d"]],
+  ["common/ui/panel_title", "ribbon", 200, 76, ["#ff8a3d"]],
   ["common/ui/panel_inner", "inset", 64, 64, ["#f6e2c0"]],
   ["common/ui/row_bg", "row", 96, 80, ["#fffaf0", "#e6c79a"]],
   ["common/ui/btn_green", "button", 120, 64, [GREEN]],
