@@ -489,6 +489,7 @@ function mainScene(garden: { width: number; height: number }): Json {
     components: [
       { $type: "MainScene", main_control: { $asset: "main/main_control", kind: "Prefab" }, storesNode: { $node: "content/store_holder/store_array" } },
       fill({ alignMode: 1 }),
+      { $type: "MapNpcController", npcPrefab: { $asset: "main/npc", kind: "Prefab" }, sceneMap: { $comp: "content/store_holder/store_array", type: "SceneMap" } },
       { $type: "AdvControl" },
     ],
     children: [
