@@ -116,11 +116,11 @@ export class ShopClerkListItem extends ComponentExtends {
       this._show("spr", true, lock);
       this._show("lab", false, lock);
     }
-    const touchable = affordable && !locked;
+    // The lock lies over the button, so a locked employee's button takes no tap whatever it shows.
     const button = up?.getComponent(ButtonEffect);
-    if (button && button.canTouch !== touchable) button.canTouch = touchable;
+    if (button && button.canTouch !== affordable) button.canTouch = affordable;
     const colours = this._n("btn_lab")?.getComponent(LabTouchFont);
-    if (colours && colours.canTouch !== touchable) colours.canTouch = touchable;
+    if (colours && colours.canTouch !== affordable) colours.canTouch = affordable;
   }
 
   onTouchHandler(event: EventTouch): void {
