@@ -77,7 +77,7 @@ describe("the world map and the city pass in the game page", () => {
     page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
     await page.goto(`${built.url}/index.html?probe=1`);
     await openCity(page, "store_2");
-    expect(await text(page, "city_lab")).toBe("Myanmar");
+    await expect.poll(() => text(page, "city_lab"), { timeout: 5_000 }).toBe("Myanmar");
     expect(await shown(page, "main_scene/store_5")).toBe(false);
 
     await tapSettled(page, "btn_world");
@@ -123,7 +123,7 @@ describe("the world map and the city pass in the game page", () => {
 
     await page.reload();
     await openCity(page, "store_5");
-    expect(await text(page, "city_lab")).toBe("Laos");
+    await expect.poll(() => text(page, "city_lab"), { timeout: 5_000 }).toBe("Laos");
     expect(await shown(page, "main_scene/store_5")).toBe(true);
     expect(problems).toEqual([]);
   });

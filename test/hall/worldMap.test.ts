@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { Color, Label, MemoryStore, Sprite, logger, type Node } from "../../engine";
+import { Color, Label, MemoryStore, Sprite, logger, view, type Node } from "../../engine";
 import { createTestApp, type TestApp } from "../harness";
 import { Main } from "../../assets/scripts/Main";
 import { gui } from "../../assets/scripts/core/gui/GUI";
@@ -177,6 +177,17 @@ describe("the world map", () => {
     expect(text(part(world, "total_lab"))).toBe(totalBonusText(calc, rules.rewardAdd()));
     expect(part(world, "current_lab").getComponent(LabelChangeSymbol)!.num).toEqual(S(250));
     expect(part(world, "will_lab").getComponent(LabelChangeSymbol)!.num).toEqual(rules.calcCurrentCanGetFame());
+  });
+
+  test("its map keeps the window's size when the window changes", () => {
+    start(saved(new MemoryStore(), { city: 1 }));
+    const world = openWorld();
+    view.setFrameSize(390, 844);
+    app!.frames(2);
+    const size = view.getVisibleSize();
+    expect(size.height).toBeGreaterThan(1300);
+    const frame = part(world, "scollview");
+    expect([frame.width, frame.height]).toEqual([size.width, size.height]);
   });
 
   test("painting the cities again adds no second tap guard", () => {

@@ -1,5 +1,5 @@
 import {
-  Color, NodeEvent, ScrollView, Widget, logger, registerComponent, view,
+  Color, NodeEvent, ScrollView, ViewEvent, Widget, logger, registerComponent, view,
   type EventTouch, type Node, type SpriteFrame,
 } from "../../../../engine";
 import { gui } from "../../core/gui/GUI";
@@ -29,6 +29,8 @@ const ZOOM = 1.5;
 const CITY_BUBBLE = "world/city_explain";
 const SALE_SCREEN = "popup/sellstores_result";
 const GREY = new Color(127, 127, 127, 255);
+/** Where the HUD's panel routine leaves its panels, above the container's middle; the layout's "frame" takes it back. */
+const PANEL_Y = 30;
 
 let ce3Ease: HCustomEase | null = null;
 /** Fast out, long settle: the glide to the next city. */
@@ -66,12 +68,19 @@ export class WorldMapComponent extends ComponentExtends {
   private _passShown: boolean | null = null;
 
   override onLoad(): void {
-    const nodes = (this.nodes = ViewUtils.nodeTreeInfoLite(this.node));
+    this.nodes = ViewUtils.nodeTreeInfoLite(this.node);
     this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
+    this._fitWindow();
+    view.on(ViewEvent.RESIZE, this._fitWindow, this);
+    this.setInfo();
+  }
+
+  /** The map's frame is the window; the close button keeps clear of a notch. */
+  private _fitWindow(): void {
     const size = view.getVisibleSize();
-    const scroll = nodes.get("scollview");
+    const scroll = this._n("scollview");
     if (scroll) scroll.setContentSize(size.width, size.height);
-    const close = nodes.get("btn_close")?.getComponent(Widget);
+    const close = this._n("btn_close")?.getComponent(Widget);
     if (close) {
       const safe = view.getSafeAreaRect();
       const safeH = safe.width > 0 && safe.height > 0 ? safe.height : size.height;
@@ -79,7 +88,7 @@ export class WorldMapComponent extends ComponentExtends {
       close.right = 10 - size.width / 2;
       close.updateAlignment();
     }
-    this.setInfo();
+    this._n("info")?.getComponent(Widget)?.updateAlignment();
   }
 
   /** The four fame figures, once: they are not followed while the panel stays open. */
@@ -213,9 +222,12 @@ export class WorldMapComponent extends ComponentExtends {
     const node = this._city(city);
     if (!node?.parent) return;
     gui.popup.clear();
+    const at = node.parent.convertToWorldSpaceAR(node.position);
+    // Opened while the panel still slides in, the bubble belongs where the city comes to rest.
+    at.y += PANEL_Y - this.node.y;
     gui.popup.add(CITY_BUBBLE, {
       cityId: city,
-      worldPos: node.parent.convertToWorldSpaceAR(node.position),
+      worldPos: at,
       callback: () => this._close(),
     }, { modal: false, opacity: 126, touchClose: true });
   }
@@ -313,6 +325,7 @@ export class WorldMapComponent extends ComponentExtends {
     this.map = null;
     this.currentMapId = 0;
     this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
+    view.off(ViewEvent.RESIZE, this._fitWindow, this);
     this.nodes?.clear();
     this.nodes = null;
     super.onDestroy();
