@@ -153,13 +153,13 @@ describe("the shop in the game page", () => {
   });
 
   test.each([
-    { width: 390, height: 844, ready: false },
-    { width: 720, height: 1280, ready: true },
-  ])("both tabs, the fame confirmation and the briefing's result fit the window at $width x $height", async ({ width, height, ready }) => {
+    { width: 390, height: 844, ready: false, fame: 10_000 },
+    { width: 720, height: 1280, ready: true, fame: 1000 },
+  ])("both tabs, the fame purchase and the briefing's result fit the window at $width x $height", async ({ width, height, ready, fame: held }) => {
     const viewport = { width, height };
     const size = `${width}x${height}`;
     const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript(seed, { credit: 3_000_000, fame: 1000, stores: [1, 2, 3, 4], visits: ready ? 2 : 1, ready });
+    await context.addInitScript(seed, { credit: 3_000_000, fame: held, stores: [1, 2, 3, 4], visits: ready ? 2 : 1, ready });
     const problems: string[] = [];
     const page = await newPage(context, problems);
     await openShop(page);
@@ -179,13 +179,16 @@ describe("the shop in the game page", () => {
     const fame = await page.screenshot({ path: join(RESULTS, `shop-fame-${size}.png`) });
     expect(fame.length).toBeGreaterThan(20_000);
 
-    // Ten of a thousand fame is 1 %: asked first.
+    // Ten of a thousand fame is 1 %: asked first; of ten thousand it is bought at once, from the quick panel's tab.
+    if (held === 10_000) expect(await shown(page, "shop/explain_fame")).toBe(true);
     await tapSettled(page, "shop/prestige/1/btn_up", { place: true });
-    await expect.poll(() => shown(page, "fame_confirm/btn_ok"), { timeout: 5_000 }).toBe(true);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(RESULTS, `shop-fame-confirm-${size}.png`) });
-    await tapSettled(page, "fame_confirm/btn_ok");
-    await expect.poll(() => read(page, "fame_confirm"), { timeout: 5_000 }).toBeNull();
+    if (held === 1000) {
+      await expect.poll(() => shown(page, "fame_confirm/btn_ok"), { timeout: 5_000 }).toBe(true);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(RESULTS, `shop-fame-confirm-${size}.png`) });
+      await tapSettled(page, "fame_confirm/btn_ok");
+      await expect.poll(() => read(page, "fame_confirm"), { timeout: 5_000 }).toBeNull();
+    }
     await expect.poll(() => text(page, "shop/prestige/1/prestige_lv")).toBe("lv2");
 
     if (ready) {
