@@ -236,6 +236,21 @@ const EMBLEMS: Record<string, Emblem> = {
   landmark: (s) => rect(38, 30, 24, 62, 3, s.sideTone("#f1e3c4", 0.5, 0.14), line("#c9a56b"), W) + path("M32 34L50 6L68 34Z", s.sideTone("#e8665a"), line("#e8665a"), W) +
     circle(50, 48, 8, "#ffffff", line("#c9a56b"), 3) + lines("M50 48V43M50 48L53 50", INK, 2) + rect(44, 72, 12, 20, 5, "#8a5a3a") + rect(26, 88, 48, 8, 3, "#c9a56b", line("#c9a56b"), 2),
   sparkle: (_s, c) => path(starD(50, 50, 46, 0.22, 4), c[1] ?? "#fff6c8") + path(starD(50, 50, 20, 0.3, 4), "#ffffff"),
+  smile: (s) => circle(50, 50, 40, s.tone(GOLD, 0.6, 0.14), line(GOLD), W) + ellipse(37, 42, 5, 7, INK) + ellipse(63, 42, 5, 7, INK) +
+    path("M30 58Q50 80 70 58Z", "#ffffff", INK, 4) + ellipse(26, 60, 6, 4, "#ff8a8a").replace("/>", ` opacity="0.6"/>`) + ellipse(74, 60, 6, 4, "#ff8a8a").replace("/>", ` opacity="0.6"/>`),
+  tag: (s) => path("M12 44L44 12H86V54L54 86Z", s.tone("#ff6f91", 0.55, 0.16), line("#ff6f91"), W) + circle(70, 28, 7, "#ffffff", line("#ff6f91"), 3) +
+    circle(40, 50, 5, "#ffffff") + circle(56, 66, 5, "#ffffff") + lines("M38 68L58 48", "#ffffff", 5),
+  scroll: (s) => rect(20, 14, 60, 74, 8, s.tone("#fff4e0", 0.62, 0.08), line("#c98a55"), W) + rect(14, 8, 72, 14, 7, s.tone("#e6b070"), line("#c98a55"), 4) +
+    rect(14, 80, 72, 14, 7, s.tone("#e6b070"), line("#c98a55"), 4) + lines("M32 36H68M32 48H68M32 60H56", "#c9b59a", 5) + circle(66, 68, 11, s.tone(RED), line(RED), 3) + path(starD(66, 68, 6), "#ffe0a0"),
+  diamonds: (s) => emblem(s, "diamond", [], 4, 34, 54) + emblem(s, "diamond", [], 44, 34, 54) + emblem(s, "diamond", [], 24, 6, 58),
+  diamondBag: (s) => emblem(s, "diamonds", [], 18, 0, 64) + path("M20 40H80L88 78C90 88 82 94 72 94H28C18 94 10 88 12 78Z", s.tone("#c98a55", 0.55, 0.18), line("#c98a55"), W) +
+    lines("M24 44C40 52 60 52 76 44", dark("#c98a55", 0.3), 4) + emblem(s, "diamond", [], 36, 56, 28),
+  chest: (s, c) => {
+    const wood = c[1] ?? "#b0703c", trim = c[2] ?? GOLD;
+    return emblem(s, "diamonds", [], 20, 2, 60) + rect(10, 46, 80, 46, 8, s.tone(wood, 0.5, 0.18), line(wood), W) +
+      path("M10 52C10 30 90 30 90 52Z", s.tone(light(wood, 0.12), 0.6), line(wood), W) + rect(44, 46, 12, 46, 2, trim, line(trim), 3) +
+      rect(40, 56, 20, 16, 4, s.tone(trim), line(trim), 3) + circle(50, 63, 3, INK);
+  },
   cat: (s) => path("M22 30L30 6L46 24ZM78 30L70 6L54 24Z", s.tone("#f2a65a"), line("#f2a65a"), W) + ellipse(50, 52, 38, 34, s.tone("#f2a65a", 0.62), line("#f2a65a"), W) +
     circle(36, 48, 5, INK) + circle(64, 48, 5, INK) + path("M46 58H54L50 63Z", "#ff7a9a") + lines("M10 58H30M10 66H30M70 58H90M70 66H90", INK, 2),
   dog: (s) => ellipse(18, 42, 12, 22, s.tone("#8a5a3a"), line("#8a5a3a"), W) + ellipse(82, 42, 12, 22, s.tone("#8a5a3a"), line("#8a5a3a"), W) +
@@ -341,6 +356,14 @@ const KINDS: Record<string, Kind> = {
   icon(s, { w, h, c, emblem: e }) {
     const d = Math.min(w, h);
     s.add(emblem(s, e, c, (w - d) / 2 + d * 0.03, (h - d) / 2 + d * 0.03, d * 0.94));
+  },
+  /** A speech bubble with an emblem, its tail pointing down (reward bubbles and emotes over figures). */
+  speech(s, { w, h, c, emblem: e }) {
+    const base = c[0] ?? "#ffffff", bh = h * 0.82, r = Math.min(w, bh) / 2 - 3;
+    s.add(path(`M${w * 0.4} ${bh - 6}L${w * 0.5} ${h - 2}L${w * 0.62} ${bh - 8}Z`, base, line(c[1] ?? "#9aa7b8"), 3));
+    s.add(ellipse(w / 2, bh / 2 + 1, w / 2 - 3, bh / 2 - 3, s.tone(base, 0.62, 0.06), line(c[1] ?? "#9aa7b8"), 3));
+    s.add(path(`M${w * 0.42} ${bh - 9}L${w * 0.5} ${h - 7}L${w * 0.58} ${bh - 9}Z`, base));
+    s.add(emblem(s, e, c, w / 2 - r * 0.72, bh / 2 - r * 0.72 + 1, r * 1.44));
   },
   /** An emblem drawn smaller, low in its box (a mark floating over a figure's head). */
   mark(s, { w, h, c, emblem: e }) {
@@ -909,6 +932,31 @@ export const PICTURES: Row[] = [
   ["popup/skeleton/offline_person", "person", 160, 160, ["#ffc83a", "#4a5a78", HAIR[0]!, SKIN[0]!, "short"], "coins"],
   ["scene/skeleton/adv_skeleton", "blimp", 120, 60],
   ["scene/skeleton/landmark", "icon", 220, 220, [], "landmark"],
+  ["main/skeleton/npc_emoticon", "speech", 56, 48, ["#ffffff"], "smile"],
+  ["main/skeleton/qipao_hongxin", "speech", 80, 90, ["#ffffff", "#ff6f91"], "heart"],
+  ["main/skeleton/qipao_guanggao", "speech", 80, 90, ["#ffffff", PURPLE], "play"],
+  ["main/skeleton/qipao_dianzan", "speech", 80, 90, ["#ffffff", BLUE], "like"],
+  // Panels' own pictures.
+  ["popup/skeleton/fame_confirm", "mark", 560, 480, [], "fame"],
+  ["popup/skeleton/fame_result", "mark", 560, 500, [], "fame"],
+  ["popup/skeleton/landmark_diamond", "icon", 200, 200, [], "diamond"],
+  ["popup/skeleton/mail_result", "icon", 200, 200, [], "mail"],
+  ["popup/skeleton/prop_result", "mark", 420, 420, [], "gift"],
+  ["popup/skeleton/shopping_result", "icon", 300, 120, [], "diamonds"],
+  ["popup/skeleton/task_reward", "icon", 120, 120, [], "gift"],
+  ["world/skeleton/hetong", "icon", 240, 240, [], "scroll"],
+  ["world/skeleton/pass_glow", "light", 200, 200, ["#fff3a8"]],
+  ["world/skeleton/tap_hint", "icon", 120, 120, [], "hand"],
+  ["popup/package/prop1", "icon", 96, 96, [], "hourglass"],
+  ["popup/package/prop2", "icon", 96, 96, [], "rocket"],
+  ["popup/package/prop3", "icon", 96, 96, [], "tag"],
+  ["popup/package/prop4", "icon", 96, 96, ["", GREEN], "up"],
+  ["popup/gift/zuanshi1", "icon", 128, 128, [], "diamond"],
+  ["popup/gift/zuanshi2", "icon", 128, 128, [], "diamonds"],
+  ["popup/gift/zuanshi3", "icon", 128, 128, [], "diamondBag"],
+  ["popup/gift/zuanshi4", "icon", 128, 128, [], "chest"],
+  ["popup/gift/zuanshi5", "icon", 128, 128, ["", "#8a5ac0", SILVER], "chest"],
+  ["popup/gift/zuanshi6", "icon", 128, 128, ["", "#c0392b", GOLD], "chest"],
 ];
 
 // ------------------------------------------------------------ writing
