@@ -205,9 +205,14 @@ describe("the shop's fame rows", () => {
     app!.dispose();
 
     start({ fame: S(2000) });
+    seedTask(16, 3);
     shop = openShop(1);
+    const heard = sounds();
     app!.tap(part(row(shop, "prestige", 1), "btn_up"));
     app!.frames(3);
+    expect(m.vm.taskList!.task_1).toMatchObject({ taskValue: 1 });
+    // A fame row plays no voice of its own.
+    expect(heard.filter((h) => h.startsWith("buy_"))).toEqual([]);
     expect(gui.popup.has("popup/fame_confirm")).toBe(false);
     expect(value(m.vm.fame)).toBe(1990);
     expect(saved("fameList").fameList.fame_1.level).toBe(1);
