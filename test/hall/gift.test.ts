@@ -221,12 +221,21 @@ describe("the gift panel", () => {
     expect(part(ad, "btn_video").getComponent(ButtonEffect)!.canTouch).toBe(true);
   });
 
-  test("without a sign-in: the starter row and the ad row hide, the further packs stay; with the device's goods list nothing shows", () => {
+  test("without a sign-in: the starter row and the ad row hide, the further packs stay; with the device's goods list only the ad row or the empty note", () => {
     let { hud } = city();
-    expect(shownRows(openGift(hud)).map((r) => r.getComponent(GiftListItem)?.goodsId ?? r.name)).toEqual([2, 3]);
+    let panel = openGift(hud);
+    expect(shownRows(panel).map((r) => r.getComponent(GiftListItem)?.goodsId ?? r.name)).toEqual([2, 3]);
+    expect(part(panel, "empty").active).toBe(false);
     app!.dispose();
     ({ hud } = city(SIGNED, null));
-    expect(shownRows(openGift(hud)).map((r) => r.name)).toEqual(["item_adv"]);
+    panel = openGift(hud);
+    expect(shownRows(panel).map((r) => r.name)).toEqual(["item_adv"]);
+    expect(part(panel, "empty").active).toBe(false);
+    app!.dispose();
+    ({ hud } = city(undefined, null));
+    panel = openGift(hud);
+    expect(shownRows(panel)).toEqual([]);
+    expect(part(panel, "empty").active).toBe(true);
   });
 });
 

@@ -76,6 +76,7 @@ describe("the ranking panel", () => {
     expect(panel.getComponent(RankingListComponent)).toBeTruthy();
     const list = rows(panel);
     expect(list).toHaveLength(5);
+    expect(part(panel, "empty").active).toBe(false);
     expect(list.map((r) => part(r, "ranking_spr").active)).toEqual([true, true, true, false, false]);
     expect(list.map((r) => part(r, "liked").active)).toEqual([true, true, true, false, false]);
     expect(list.slice(0, 3).map((r) => likeButton(r).canTouch)).toEqual([true, false, true]);
@@ -116,6 +117,7 @@ describe("the ranking panel", () => {
     Main.module!.vm.credit = { num: 3.5, numE: 3 };
     const panel = openRanking(hud);
     expect(rows(panel)).toHaveLength(0);
+    expect(part(panel, "empty").active).toBe(true);
     const own = part(panel, "onlist_lab").getComponent(LanguageLabel)!;
     expect([own.dataID, own.string, own.fontSize]).toEqual(["list_4", "Not on the list", 30]);
     expect(part(panel, "ranking_num").getComponent(LabelChangeSymbol)!.num).toEqual({ num: 3.5, numE: 3 });

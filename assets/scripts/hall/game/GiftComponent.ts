@@ -74,6 +74,7 @@ export class GiftComponent extends ComponentExtends {
       this.node.active = true;
       // The template is the starter pack's row; with no real-money entry it would sell nothing.
       if (template) template.active = neverBought && firstPack;
+      this._refreshEmpty();
     });
     const m = ModuleManager.instance;
     const protocol = m?.gameProtocol ?? null;
@@ -128,6 +129,14 @@ export class GiftComponent extends ComponentExtends {
     const place = adRowPlace(this.giftAdvNum);
     row.active = place.shown;
     row.zIndex = place.zIndex;
+    this._refreshEmpty();
+  }
+
+  /** The empty-list note shows while no row does. */
+  private _refreshEmpty(): void {
+    const empty = this._n("empty");
+    const content = this._n("content");
+    if (empty && content) empty.active = !content.children.some((c) => c.isValid && c.active);
   }
 
   onTouchHandler(event: EventTouch): void {

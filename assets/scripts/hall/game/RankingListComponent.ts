@@ -65,6 +65,8 @@ export class RankingListComponent extends ComponentExtends {
       if (m && Array.isArray(rankData)) m.vm.rankingList = rankData;
       const entries = rankingEntries(rankData, likeData);
       this._fillRows(entries);
+      const empty = this._n("empty");
+      if (empty) empty.active = entries.length === 0;
       this._fillOwnRow(ownEntry(entries, service.account?.data.uid), join);
       join();
     };

@@ -75,7 +75,10 @@ export class SettingMailComponent extends ComponentExtends {
     const head = this._n("head");
     const box = this._n("nickname")?.getComponent(EditBox) ?? null;
     if (head) head.active = false;
-    if (box) box.string = "";
+    if (box) {
+      box.string = "";
+      box.placeholder = Engine.i18n?.getLangByID("setting_info5") ?? "";
+    }
     const m = ModuleManager.instance;
     const own = m?.gamedata.headId;
     this.headId = own === null || own === undefined ? DEFAULT_HEAD : headIcon(own);
