@@ -260,7 +260,7 @@ const EMBLEMS: Record<string, Emblem> = {
 // ------------------------------------------------------------ kinds
 
 /** A row of the picture table: path, kind, size, colours, emblem. */
-type Row = [path: string, kind: string, w: number, h: number, colours?: string[], emblem?: string];
+export type Row = [path: string, kind: string, w: number, h: number, colours?: string[], emblem?: string];
 interface Insets { left: number; right: number; top: number; bottom: number }
 /** A kind draws a row; one that stretches gives its nine-slice borders too. */
 type Kind = (s: Svg, r: Required<Pick<Ctx, "w" | "h" | "c" | "emblem" | "path">>) => Insets | void;
@@ -364,6 +364,30 @@ const KINDS: Record<string, Kind> = {
     s.add(ellipse(w / 2, bh / 2 + 1, w / 2 - 3, bh / 2 - 3, s.tone(base, 0.62, 0.06), line(c[1] ?? "#9aa7b8"), 3));
     s.add(path(`M${w * 0.42} ${bh - 9}L${w * 0.5} ${h - 7}L${w * 0.58} ${bh - 9}Z`, base));
     s.add(emblem(s, e, c, w / 2 - r * 0.72, bh / 2 - r * 0.72 + 1, r * 1.44));
+  },
+  /** A poster card: sky behind light rays, a big emblem in the middle (the reward choice's picture). */
+  poster(s, { w, h, c, emblem: e }) {
+    const base = c[0] ?? "#8fd3ff", r = Math.min(w, h) * 0.08;
+    s.add(rect(6, 12, w - 12, h - 16, r, dark(base, 0.5)));
+    const card = rect(6, 6, w - 12, h - 16, r, "#fff");
+    const rays: string[] = [rect(0, 0, w, h, 0, s.tone(light(base, 0.2), 0.6, 0.1))];
+    for (let i = 0; i < 16; i++) rays.push(path(`M${w / 2} ${h * 0.45}L${w / 2 - w * 0.09} ${-h}H${w / 2 + w * 0.09}Z`, "#ffffff").replace("/>", ` opacity="0.22" transform="rotate(${i * 22.5} ${w / 2} ${h * 0.45})"/>`));
+    rays.push(ellipse(w / 2, h * 0.45, w * 0.34, w * 0.34, s.glow("#ffffff", 0.1, 0.9)));
+    rays.push(ellipse(w / 2, h * 0.86, w * 0.42, h * 0.07, "#ffffff").replace("/>", ` opacity="0.45"/>`));
+    s.add(s.clip(card, rays.join("")));
+    s.add(rect(6, 6, w - 12, h - 16, r, "none", line(base), 5), rect(16, 16, w - 32, h - 36, r * 0.7, "none", "#ffffff", 4).replace("/>", ` opacity="0.7"/>`));
+    const d = Math.min(w, h) * 0.56;
+    s.add(emblem(s, e, c, (w - d) / 2, h * 0.45 - d / 2, d));
+  },
+  /** One frame of the ad button's loop: a screen that bobs and a shine that sweeps across; the first colour is the frame number (1-11). */
+  adFrame(s, { w, h, c }) {
+    const i = Number(c[0] ?? 1) - 1, t = i / 11;
+    const bob = Math.sin(t * Math.PI * 2) * h * 0.04;
+    const d = Math.min(w, h) * 0.9;
+    s.add(emblem(s, "tv", [], (w - d) / 2, (h - d) / 2 + bob, d));
+    const x = -w * 0.3 + t * w * 1.6;
+    s.add(s.clip(rect((w - d) / 2 + d * 0.18, (h - d) / 2 + bob + d * 0.32, d * 0.64, d * 0.42, d * 0.08, "#fff"),
+      path(`M${x} ${h}L${x + w * 0.12} 0H${x + w * 0.26}L${x + w * 0.14} ${h}Z`, "#ffffff").replace("/>", ` opacity="0.55"/>`)));
   },
   /** An emblem drawn smaller, low in its box (a mark floating over a figure's head). */
   mark(s, { w, h, c, emblem: e }) {
@@ -951,6 +975,10 @@ export const PICTURES: Row[] = [
   ["popup/package/prop2", "icon", 96, 96, [], "rocket"],
   ["popup/package/prop3", "icon", 96, 96, [], "tag"],
   ["popup/package/prop4", "icon", 96, 96, ["", GREEN], "up"],
+  ["popup/adv_choose/ad_bg_1", "poster", 600, 620, ["#8fd3ff"], "coin"],
+  ["popup/adv_choose/ad_bg_2", "poster", 600, 620, ["#b9a4ff"], "diamonds"],
+  ["popup/adv_choose/ad_bg_3", "poster", 600, 620, ["#ffb38a"], "gift"],
+  ...range(11).map((i): Row => [`main/adv/adv1/gg1_${i}`, "adFrame", 96, 96, [String(i)]]),
   ["popup/gift/zuanshi1", "icon", 128, 128, [], "diamond"],
   ["popup/gift/zuanshi2", "icon", 128, 128, [], "diamonds"],
   ["popup/gift/zuanshi3", "icon", 128, 128, [], "diamondBag"],
@@ -962,7 +990,7 @@ export const PICTURES: Row[] = [
 // ------------------------------------------------------------ writing
 
 /** A skeleton picture takes its descriptor's size when the descriptor is there. */
-function sizeOf(row: Row): [number, number] {
+export function sizeOf(row: Row): [number, number] {
   const desc = resolve(RES, row[0] + ".skeleton.json");
   if (!existsSync(desc)) return [row[2], row[3]];
   const j = JSON.parse(readFileSync(desc, "utf8")) as { width?: number; height?: number };
