@@ -112,6 +112,28 @@ describe("customers on the streets", () => {
     expect(gateEnds).toBeGreaterThan(5);
   });
 
+  test("in the fourth table a customer sent to store 10's blocked gate stops on the nearest road node and is sent on", () => {
+    const scene = open(city(7, { 10: 1 }));
+    const map = scene.storesNode!.getComponent("SceneMap")!;
+    const gate = controller(scene).storePosMap.get("10")!;
+    expect(map.getMapNodeByPixel(gate.gateposX, gate.gateposY)!.value).toBe(1);
+    const walker = customers(scene)[0]!.getComponent(Charactor)!;
+    const ends: string[] = [];
+    let was = walker.moving;
+    for (let f = 0; f < 60 * 40; f++) {
+      app!.frames(1);
+      if (was && !walker.moving) {
+        const under = map.getMapNodeByPixel(walker.node.x, walker.node.y)!;
+        expect(under.value).toBe(0);
+        expect([walker.node.x, walker.node.y]).toEqual([under.px, under.py]);
+        ends.push(under.key);
+      }
+      was = walker.moving;
+    }
+    expect(ends.length).toBeGreaterThanOrEqual(2);
+    expect(ends[0]).not.toBe(map.getMapNodeByPixel(gate.gateposX, gate.gateposY)!.key);
+  });
+
   test("a customer whose node is gone is dropped, and the others walk on", () => {
     const scene = open(city(5, { 1: 1, 2: 1, 3: 1 }));
     const c = controller(scene);
@@ -130,6 +152,8 @@ describe("customers on the streets", () => {
     const c = controller(scene);
     c.storePosMap.delete("2");
     const walker = customers(scene)[0]!.getComponent(Charactor)!;
+    // A walk under way when the row went ends first.
+    app!.until(() => !walker.moving, "the walk under way ends", 60 * 60);
     for (let f = 0; f < 60 * 30; f++) {
       app!.frames(1);
       if (walker.moving) expect(walker.gateId).toBe("1");

@@ -147,6 +147,20 @@ describe("bubble rewards", () => {
     expect(JSON.stringify(credit())).toBe(plus(before, { num: 1, numE: 3 }));
   });
 
+  test("a cat whose setting-off show has already played through sits for one show and goes on, not for ever", () => {
+    const scene = open([3]);
+    holdStill(scene);
+    const cat = npcNode(scene, 3).getComponent(Charactor)!;
+    const b3 = waitBubble(scene, 3);
+    cat.skeleton!.setAnimation(0, "reward_show_1", false);
+    app!.advance(1500);
+    app!.tap(b3);
+    expect(cat.state).toBe(CharactorState.sitdown);
+    app!.advance(1200);
+    expect(cat.state).toBe(CharactorState.stop_move);
+    expect(cat.skeleton!.getCurrent(0)!.loop).toBe(true);
+  });
+
   test("customer 9's bubble pays nothing and adds no item, but plays the backpack effect", () => {
     const scene = open([9]);
     holdStill(scene);

@@ -284,6 +284,9 @@ export class NpcClickComponent extends ComponentExtends {
       join();
     });
     npc.down();
+    // A show already played through once (a cat that has not walked yet) would never complete again.
+    const entry = body.getCurrent(0);
+    if (!entry || entry.animation.name !== SHOW_ANIM || !entry.loop) body.setAnimation(0, SHOW_ANIM, true);
     this.onTouchEndCallback(reward);
     join();
   }
