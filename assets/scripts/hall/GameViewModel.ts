@@ -14,7 +14,8 @@ export interface GoodsEntry {
   goods_type: number;
   price: number;
   priceType: number;
-  value: number;
+  /** `value1` the diamonds of a real-money pack, `value2` hours of income, `value3` a multiplier. */
+  value: { value1: number; value2: number; value3: number };
 }
 
 /** The bought permanent income multiplier. */

@@ -9,7 +9,8 @@ import { AsyncQueue } from "../../core/util/AsyncQueue";
 import type { HashMap } from "../../core/util/HashMap";
 import { service } from "../../service/service";
 import { SdkManager } from "../../../SDK/Script/SdkManager";
-import type { TaskEntry } from "../GameProtocol";
+import type { GameProtocol, TaskEntry } from "../GameProtocol";
+import type { GoodsEntry } from "../GameViewModel";
 import {
   AD_GIFT_MAX, STARTER_PACK_ID, STARTER_RESULT, adCountOf, adProgressText, adRowPlace, billNoOf, giftBalance,
   packEntries, productId, starterPackReward,
@@ -80,8 +81,7 @@ export class GiftComponent extends ComponentExtends {
     const protocol = m?.gameProtocol ?? null;
 
     service.prompt?.netInstableOpen();
-    let goods: Record<string, unknown> | null = null;
-    protocol?.requestGoodsList((rec) => { goods = rec.goodsList as Record<string, unknown>; });
+    const goods = readGoodsList(protocol);
     service.prompt?.netInstableClose();
     if (m && goods) m.vm.goodsList = goods;
     const packs = packEntries(goods);
@@ -223,6 +223,14 @@ export class GiftComponent extends ComponentExtends {
     this.item_adv = null;
     this._nodes = null;
   }
+}
+
+/** The saved goods list; the save store answers at once. */
+function readGoodsList(protocol: GameProtocol | null): Record<string, GoodsEntry> | null {
+  let list = null as Record<string, GoodsEntry> | null;
+  // The saved entries carry whatever fields were written; the rows read them defensively.
+  protocol?.requestGoodsList((rec) => { list = rec.goodsList as unknown as Record<string, GoodsEntry>; });
+  return list;
 }
 
 /** Seven days of income (1,000 with no employee), shown in the mall's result and saved at once. */
