@@ -37,11 +37,13 @@ function prepare(): void {
   }));
 }
 
-async function openCity(size: { width: number; height: number }): Promise<{ page: Page; problems: string[] }> {
+async function openCity(size: { width: number; height: number }): Promise<{ page: Page; problems: string[]; fetched: string[] }> {
   const context = await built.newContext({ viewport: size, deviceScaleFactor: 1 });
   await context.addInitScript(prepare);
   const page = await context.newPage();
   const problems: string[] = [];
+  const fetched: string[] = [];
+  page.on("request", (r) => fetched.push(r.url()));
   page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
   await page.goto(`${built.url}/index.html?probe=1`);
   await page.waitForFunction(() => typeof __probe !== "undefined" && !!(__probe as { read(p: string): unknown }).read("main_scene/store_1"), null, { timeout: 30_000 });
@@ -49,7 +51,7 @@ async function openCity(size: { width: number; height: number }): Promise<{ page
   await expect.poll(() => isShown(page, "cloud"), { timeout: 10_000 }).toBe(false);
   // The customers come on the next ticks; let them walk out and every picture arrive.
   await page.waitForTimeout(2500);
-  return { page, problems };
+  return { page, problems, fetched };
 }
 
 /** How varied a region of the game's canvas is: distinct colours (a few bits each) over a coarse grid. */
@@ -73,7 +75,9 @@ describe("the picture set in the game page", () => {
   test.each(SIZES)("at $width x $height the city and the HUD draw real pictures, none a placeholder", async (size) => {
     const name = `${size.width}x${size.height}`;
     mkdirSync(RESULTS, { recursive: true });
-    const { page, problems } = await openCity(size);
+    const { page, problems, fetched } = await openCity(size);
+    // The HUD's buttons come with their nine-slice borders.
+    expect(fetched.some((u) => /\/btn_side\.slice[^/]*\.json$/.test(u)), "btn_side's borders fetched").toBe(true);
     await page.screenshot({ path: join(RESULTS, `city-${name}.png`) });
     expect(await variety(page), "the city screen").toBeGreaterThan(120);
 
