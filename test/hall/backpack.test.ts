@@ -30,7 +30,7 @@ afterEach(() => {
 const value = (x: ScaledNum | null | undefined) => (x ? x.num * 10 ** x.numE : NaN);
 
 /** Items held by pid; store 1 bought, with its employee when `clerk`. */
-function start(o: { items?: Record<number, number>; clerk?: boolean; storage?: MemoryStore } = {}): MemoryStore {
+function start(o: { items?: Record<number, number>; clerk?: boolean; storage?: MemoryStore; at?: number } = {}): MemoryStore {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   const store = o.storage ?? new MemoryStore();
   if (!o.storage) {
@@ -45,7 +45,7 @@ function start(o: { items?: Record<number, number>; clerk?: boolean; storage?: M
     store.setItem("clerkList", JSON.stringify({ clerkList: clerks }));
     store.setItem("entryData", JSON.stringify(GameProtocol.defaultEntryData()));
   }
-  app = createTestApp({ storage: store, window: { width: 720, height: 1280 }, startTime: START });
+  app = createTestApp({ storage: store, window: { width: 720, height: 1280 }, startTime: o.at ?? START });
   app.untilCity();
   m = Main.module!;
   hud = m.gameMainControl as unknown as GameMainControl;
@@ -147,6 +147,34 @@ describe("the backpack", () => {
     expect(hud.propMutiAdd).toBe(1);
     expect(badge.active).toBe(false);
     expect(value(store1Speed()) / base).toBeCloseTo(1, 9);
+  });
+
+  test("a running x2 item survives a reload with the time it had left, and is gone once it has ended", () => {
+    const store = start({ items: { 5: 1 }, clerk: true });
+    app!.advance(500);
+    const panel = openPanel();
+    app!.tap(part(rowOf(panel, 5).node, "btn_package"));
+    closeResult();
+    const end = m.vm.propList!.find((p) => p.pid === 5)!.endTime;
+    app!.dispose();
+    // Back a minute later, then again after its end.
+    start({ storage: store, at: START + 60_000 });
+    app!.frames(2);
+    expect(m.vm.propList).toEqual([{ pid: 5, endTime: end }]);
+    expect(hud.propMutiAdd).toBe(2);
+    expect(remaining(store, 5)).toBe(0);
+    app!.dispose();
+    start({ storage: store, at: end + 1000 });
+    expect(m.vm.propList).toBeNull();
+    expect(hud.propMutiAdd).toBe(1);
+  });
+
+  test("a damaged record of running items is kept aside and reads as none", () => {
+    const store = new MemoryStore();
+    store.setItem("runningProps", "[{\"pid\": 5, \"endTime\": \"soon\"}");
+    start({ storage: store });
+    expect(m.vm.propList).toBeNull();
+    expect(Object.keys(store.entries()).some((k) => k.startsWith("runningProps.corrupt."))).toBe(true);
   });
 
   test("an empty backpack shows its notice only", () => {

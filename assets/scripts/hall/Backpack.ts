@@ -4,6 +4,31 @@ import type { PropEntry } from "./SaveStore";
 import type { ScaledNum } from "./ScaledNum";
 import type { PropConfig, PropKind } from "./ThemeConfig";
 import { timedEnds } from "./HudTimedItems";
+import { loadLocal, writeLocal } from "./LocalRecord";
+
+const TAG = "[Backpack]";
+/** The device record of the timed items in use, so a reload does not cost the time they have left. */
+export const RUNNING_ITEMS_KEY = "runningProps";
+
+/** The timed items still running at `now`, or none; a damaged record is kept aside and reads as none. */
+export function loadRunningItems(now: number): TimedProp[] | null {
+  const list = loadLocal(RUNNING_ITEMS_KEY, {
+    repair: (raw, damage) => {
+      if (!Array.isArray(raw)) return null;
+      const sound = timedEnds(raw);
+      if (sound.length !== raw.length) damage.push("entries");
+      return sound;
+    },
+    make: () => [],
+    writeNew: false,
+  }, TAG);
+  const running = list.filter((item) => item.endTime > now).map((item) => ({ pid: item.pid, endTime: item.endTime }));
+  return running.length ? running : null;
+}
+
+export function saveRunningItems(list: TimedProp[] | null): void {
+  writeLocal(RUNNING_ITEMS_KEY, JSON.stringify(list ?? []), TAG);
+}
 
 export const HOURS_KIND = 1;
 export const INCOME_KIND = 2;

@@ -21,6 +21,7 @@ import { finiteFrom, isPlainObject, loadFlags, loadNumber, oneOf, wholeIn } from
 import { sumOfflineIncome, type OfflineStore } from "../OfflineIncome";
 import { offlineStartList } from "../OfflineReward";
 import { MainProgress, NoviceProgress } from "../NoviceRecord";
+import { loadRunningItems } from "../Backpack";
 // Loaded with the scene that starts the tutorial, so the registry makes the real controller.
 import "./novice/NoviceHandle";
 import { parseStorePosRow, type StorePosEntry } from "./StorePosEntry";
@@ -190,7 +191,8 @@ export class MainScene extends ComponentExtends {
     }));
     part("flags", () => {
       vm.goodsInfo = { multiTotal: 1, multiTotalE: 0 };
-      vm.propList = null;
+      // Items used before a reload run on for the time they have left.
+      vm.propList = loadRunningItems(m.calcUiShow?.getSeverCurrentTime() ?? platform.now());
       this.readLocalFlags();
     });
   }

@@ -6,7 +6,7 @@ import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
 import type { HashMap } from "../../core/util/HashMap";
 import { service } from "../../service/service";
-import { HOURS_KIND, LEVELS_KIND, heldItems, isTimedKind, remainingOf, rowOrder, withTimedItem } from "../Backpack";
+import { HOURS_KIND, LEVELS_KIND, heldItems, isTimedKind, remainingOf, rowOrder, saveRunningItems, withTimedItem } from "../Backpack";
 import type { PropEntry, StoreEntry, TaskEntry } from "../GameProtocol";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
@@ -121,6 +121,7 @@ export class PackageComponent extends ComponentExtends {
     service.analytics?.logEvent("backpack_click_use" + row.addType, "", "");
     if (isTimedKind(row.addType) && m.calcUiShow) {
       m.vm.propList = withTimedItem(m.vm.propList, params.pid, row.addValue[1] ?? 0, m.calcUiShow.getSeverCurrentTime());
+      saveRunningItems(m.vm.propList);
     }
     if (store) {
       store.upLvHandler(row.addValue[1] ?? 0, { num: 0, numE: 0 }, true, () => {
