@@ -5,8 +5,6 @@ import { Main } from "../../assets/scripts/Main";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { LanguageLabel } from "../../assets/scripts/core/language/LanguageLabel";
 import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
-import { LoginType, RequestAccountPool } from "../../assets/scripts/service/account/Account";
-import { RequestVisitor } from "../../assets/scripts/service/account/RequestVisitor";
 import { service } from "../../assets/scripts/service/service";
 import { SdkManager } from "../../assets/SDK/Script/SdkManager";
 import { GameProtocol } from "../../assets/scripts/hall/GameProtocol";
@@ -16,7 +14,7 @@ import type { GameMainControl } from "../../assets/scripts/hall/game/GameMainCon
 import { GiftComponent } from "../../assets/scripts/hall/game/GiftComponent";
 import { GiftListItem } from "../../assets/scripts/hall/game/GiftListItem";
 import { ViewMenu } from "../../assets/scripts/hall/game/ViewMenu";
-import { MemoryNetwork, answerByTitle, type FakeGameServer } from "../service/fakeGameServer";
+import { MemoryNetwork, answerByTitle, signInGuest, type FakeGameServer } from "../service/fakeGameServer";
 
 const START = Date.UTC(2026, 0, 5, 9);
 
@@ -58,10 +56,7 @@ function city(replies?: Replies, goods: object | null = GOODS): { hud: GameMainC
   if (!replies) return { hud, server: null };
   net = new MemoryNetwork();
   answerByTitle(net.server, replies);
-  RequestAccountPool.register(LoginType.visitor, () => new RequestVisitor());
-  RequestAccountPool.get(LoginType.visitor)!.sdkLogin(() => {});
-  service.account!.login(LoginType.visitor);
-  app.advance(200);
+  signInGuest((ms) => app!.advance(ms));
   expect(service.account!.isLogined).toBe(true);
   return { hud, server: net.server };
 }

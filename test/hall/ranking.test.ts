@@ -5,14 +5,12 @@ import { Main } from "../../assets/scripts/Main";
 import { LanguageLabel } from "../../assets/scripts/core/language/LanguageLabel";
 import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
 import { LabelChangeSymbol } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
-import { LoginType, RequestAccountPool } from "../../assets/scripts/service/account/Account";
-import { RequestVisitor } from "../../assets/scripts/service/account/RequestVisitor";
 import { service } from "../../assets/scripts/service/service";
 import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
 import { headIcon, rankScore, rankingEntries } from "../../assets/scripts/hall/RankingEntry";
 import type { GameMainControl } from "../../assets/scripts/hall/game/GameMainControl";
 import { RankingListComponent } from "../../assets/scripts/hall/game/RankingListComponent";
-import { MemoryNetwork, answerByTitle, type FakeGameServer } from "../service/fakeGameServer";
+import { MemoryNetwork, answerByTitle, signInGuest, type FakeGameServer } from "../service/fakeGameServer";
 
 const UID = 7;
 const ROWS = [
@@ -41,10 +39,7 @@ function city(replies?: Record<string, (body: any) => unknown>): { hud: GameMain
   if (!replies) return { hud, server: null };
   net = new MemoryNetwork();
   answerByTitle(net.server, replies);
-  RequestAccountPool.register(LoginType.visitor, () => new RequestVisitor());
-  RequestAccountPool.get(LoginType.visitor)!.sdkLogin(() => {});
-  service.account!.login(LoginType.visitor);
-  app.advance(200);
+  signInGuest((ms) => app!.advance(ms));
   expect(service.account!.isLogined).toBe(true);
   return { hud, server: net.server };
 }

@@ -6,6 +6,9 @@
 import { platform } from "../../engine";
 import { Message, MessageType, Package, PackageType } from "../../assets/scripts/core/net/Protocol";
 import { strdecode, strencode } from "../../assets/scripts/core/net/Utf8";
+import { LoginType, RequestAccountPool } from "../../assets/scripts/service/account/Account";
+import { RequestVisitor } from "../../assets/scripts/service/account/RequestVisitor";
+import { service } from "../../assets/scripts/service/service";
 
 export const LOGIN = "connector.entryHandler.login";
 
@@ -182,4 +185,16 @@ export function answerByTitle(server: FakeGameServer, titles: Record<string, (bo
     const fn = Object.prototype.hasOwnProperty.call(titles, title) ? titles[title] : undefined;
     return fn ? fn(req.body) : { code: 0, data: { ok: 1 } };
   };
+}
+
+/**
+ * Signs the started program in as a guest over the in-memory network, as a screen
+ * does it (the adapter's user first, then the account's login); `advance` runs the
+ * game's clock until the login reply is in.
+ */
+export function signInGuest(advance: (ms: number) => void): void {
+  RequestAccountPool.register(LoginType.visitor, () => new RequestVisitor());
+  RequestAccountPool.get(LoginType.visitor)!.sdkLogin(() => {});
+  service.account!.login(LoginType.visitor);
+  advance(200);
 }
