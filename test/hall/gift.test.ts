@@ -75,9 +75,11 @@ const value = (x: ScaledNum | null | undefined) => (x ? x.num * 10 ** x.numE : N
 const bodies = (server: FakeGameServer, title: string) => server.requests.filter((r) => r.body?.title === title).map((r) => r.body);
 const saved = () => JSON.parse(app!.store.getItem("entryData")!);
 
-/** A purchase answered by the Android billing: the store's success for that bill. */
-function billingSays(bill: string): void {
-  Main.module!.pay.gPayEvent("pay_success", JSON.stringify({ packageName: "p", orderId: "o", productId: "vantorquelle.product_1", purchaseToken: "t", billNO: bill }));
+/** A purchase answered by the store billing: its success for that bill, as the Android or the iOS plug-in reports it. */
+function billingSays(bill: string, os: "android" | "ios" = "android"): void {
+  const pay = Main.module!.pay;
+  if (os === "ios") pay.iosPayEvent("pay_success", JSON.stringify({ receipt: "r", billNO: bill }));
+  else pay.gPayEvent("pay_success", JSON.stringify({ packageName: "p", orderId: "o", productId: "vantorquelle.product_1", purchaseToken: "t", billNO: bill }));
   app!.advance(200);
 }
 
@@ -106,7 +108,7 @@ describe("the gift panel", () => {
     expect(hud.mainNodes!.get("red_point_gift")!.active).toBe(false);
   });
 
-  test("the starter pack's seven days of income arrive only once its purchase is paid, and only once", () => {
+  test.each(["android", "ios"] as const)("the starter pack's seven days of income arrive only once its purchase is paid, and only once (%s)", (os) => {
     const { hud, server } = city(SIGNED);
     const m = Main.module!;
     const panel = openGift(hud);
@@ -117,7 +119,7 @@ describe("the gift panel", () => {
     expect(value(m.vm.credit)).toBe(before);
     expect(gui.popup.has("popup/shopping_result")).toBe(false);
 
-    billingSays("B1");
+    billingSays("B1", os);
     expect(bodies(server!, "rechargeResult")).toHaveLength(1);
     // No employee yet: 1,000 instead of nothing.
     expect(value(m.vm.credit)).toBe(before + 1000);
@@ -126,7 +128,7 @@ describe("the gift panel", () => {
     app!.until(() => gui.popup.has("popup/shopping_result"), "the shopping result", 60);
     expect(gui.popup.$get("popup/shopping_result")).toHaveLength(1);
 
-    billingSays("B1");
+    billingSays("B1", os);
     expect(value(m.vm.credit)).toBe(before + 1000);
     app!.tap(shownRows(hud.popup_container!.getChildByName("gift")!)[1]!);
     app!.advance(300);
