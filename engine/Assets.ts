@@ -99,6 +99,8 @@ export class SkeletonData extends Asset {
   width = 100;
   height = 100;
   picture: SpriteFrame | null = null;
+  /** Pictures of single skins ("<dir>/<name>_<skin>.png"), drawn while that skin is on. */
+  skinPictures: Record<string, SpriteFrame> = {};
 
   static fromJson(json: any): SkeletonData {
     const d = new SkeletonData();

@@ -350,15 +350,28 @@ export class Resources {
     }
   }
 
-  /** Gives skeleton data the picture beside its descriptor; one that fails to load leaves the stand-in figure. */
+  /**
+   * Gives skeleton data the picture beside its descriptor and those of its skins
+   * ("<name>_<skin>"); one that fails to load leaves the stand-in figure in its place.
+   */
   private _withPicture(entry: Entry, data: SkeletonData, done: LoadCallback): void {
-    const pic = this._entry(entry.path, "SpriteFrame");
-    if (!pic) { done(null, data); return; }
-    this._loadEntry(pic, (err, frame) => {
-      if (frame instanceof SpriteFrame) data.picture = frame;
-      else logger.warn(`resources: picture of ${entry.file} did not load (${err?.message ?? "unknown"})`);
-      done(null, data);
-    });
+    const wanted: [skin: string | null, pic: Entry][] = [];
+    const own = this._entry(entry.path, "SpriteFrame");
+    if (own) wanted.push([null, own]);
+    for (const skin of data.skins) {
+      const e = this._entry(`${entry.path}_${skin}`, "SpriteFrame");
+      if (e) wanted.push([skin, e]);
+    }
+    if (!wanted.length) { done(null, data); return; }
+    let left = wanted.length;
+    for (const [skin, pic] of wanted) {
+      this._loadEntry(pic, (err, frame) => {
+        if (!(frame instanceof SpriteFrame)) logger.warn(`resources: picture ${pic.file} of ${entry.file} did not load (${err?.message ?? "unknown"})`);
+        else if (skin === null) data.picture = frame;
+        else data.skinPictures[skin] = frame;
+        if (--left === 0) done(null, data);
+      });
+    }
   }
 
   private _loadPrefab(entry: Entry, json: unknown, done: LoadCallback): void {

@@ -251,6 +251,26 @@ const EMBLEMS: Record<string, Emblem> = {
       path("M10 52C10 30 90 30 90 52Z", s.tone(light(wood, 0.12), 0.6), line(wood), W) + rect(44, 46, 12, 46, 2, trim, line(trim), 3) +
       rect(40, 56, 20, 16, 4, s.tone(trim), line(trim), 3) + circle(50, 63, 3, INK);
   },
+  // The cities' landmarks, standing on a paved base.
+  lm1: (s) => base(s) + path("M26 80C26 56 36 44 50 40C64 44 74 56 74 80Z", s.sideTone(GOLD, 0.5, 0.16), line(GOLD), W) + rect(40, 30, 20, 12, 3, s.tone(GOLD), line(GOLD), 4) +
+    path("M46 30L50 4L54 30Z", s.tone(GOLD), line(GOLD), 3) + lines("M30 66H70", light(GOLD, 0.5), 3),
+  lm2: (s) => base(s) + rect(30, 56, 40, 26, 2, s.sideTone("#f1e3c4"), line("#c9a56b"), 4) +
+    [0, 1, 2].map((i) => path(`M${14 + i * 8} ${62 - i * 16}Q50 ${50 - i * 16} ${86 - i * 8} ${62 - i * 16}L${74 - i * 8} ${52 - i * 16}H${26 + i * 8}Z`, s.tone("#d9544a", 0.5), line("#d9544a"), 3)).join("") + path("M47 18L50 4L53 18Z", GOLD, line(GOLD), 2),
+  lm3: (s) => base(s) + rect(26, 62, 48, 20, 3, s.sideTone("#ffe9a8"), line("#c9a56b"), 4) + path("M34 62L50 4L66 62Z", s.sideTone(GOLD, 0.5, 0.18), line(GOLD), W) +
+    lines("M40 44H60M44 28H56", light(GOLD, 0.5), 3),
+  lm4: (s) => base(s) + [[20, 40], [50, 20], [80, 40]].map(([x, t]) => path(`M${x! - 12} 82L${x! - 8} ${t! + 20}Q${x} ${t} ${x! + 8} ${t! + 20}L${x! + 12} 82Z`, s.sideTone("#c9b79a", 0.5, 0.16), line("#9a8a70"), 4)).join("") +
+    lines("M14 62H26M44 52H56M74 62H86", "#9a8a70", 3),
+  lm5: (s) => base(s) + rect(22, 20, 20, 62, 8, s.sideTone(SILVER, 0.5, 0.16), line("#7b8aa0"), 4) + rect(58, 20, 20, 62, 8, s.sideTone(SILVER, 0.5, 0.16), line("#7b8aa0"), 4) +
+    path("M32 20L32 4M68 20L68 4", "none", line("#7b8aa0"), 4) + rect(40, 46, 20, 8, 2, "#9aa7b8", line("#7b8aa0"), 3) + lines("M26 34H38M26 62H38M62 34H74M62 62H74", "#7b8aa0", 2),
+  lm6: (s) => base(s) + path("M24 64H76L68 82H32Z", s.tone("#e9eef3"), line("#9aa7b8"), 4) + rect(44, 36, 12, 30, 4, s.sideTone("#e9eef3"), line("#9aa7b8"), 3) +
+    circle(50, 30, 12, s.tone("#e9eef3"), line("#9aa7b8"), 4) + lines("M56 28C76 20 86 40 78 60", "#5ec4ff", 6) + lines("M44 28C24 20 14 40 22 60", "#5ec4ff", 6),
+  lm7: (s) => base(s) + path("M12 82V40L22 34V22L32 16V8L42 4V82Z", s.sideTone("#d9a06a", 0.5, 0.12), line("#a8733d"), 4) + path("M88 82V40L78 34V22L68 16V8L58 4V82Z", s.sideTone("#d9a06a", 0.5, 0.12), line("#a8733d"), 4),
+  lm8: (s) => base(s) + path("M10 70L38 22L50 34L62 20L90 70Z", s.tone("#e9eef3", 0.55), line("#9aa7b8"), 3) + path("M30 36L38 22L46 32L42 36Z", "#ffffff") +
+    rect(26, 40, 8, 42, 2, s.tone(RED), line(RED), 3) + rect(66, 40, 8, 42, 2, s.tone(RED), line(RED), 3) + path("M14 34Q50 26 86 34L84 42H16Z", s.tone(RED), line(RED), 3) + rect(22, 48, 56, 6, 2, RED, line(RED), 2),
+  lm9: (s) => base(s) + rect(18, 52, 64, 30, 3, s.sideTone("#f1e3c4"), line("#c9a56b"), 4) + path("M6 54Q50 40 94 54L80 32H20Z", s.tone("#3e8a6a", 0.5), line("#3e8a6a"), 4) +
+    rect(42, 62, 16, 20, 3, "#b0503c") + lines("M26 60V80M74 60V80", "#c0392b", 4),
+  lm10: (s) => base(s) + [0, 1, 2, 3].map((i) => rect(32 + i * 3, 70 - i * 16, 36 - i * 6, 12, 2, s.sideTone("#f1e3c4"), line("#c9a56b"), 3) +
+    path(`M${18 + i * 5} ${72 - i * 16}Q50 ${62 - i * 16} ${82 - i * 5} ${72 - i * 16}L${74 - i * 5} ${64 - i * 16}H${26 + i * 5}Z`, s.tone("#3f6fb0", 0.5), line("#3f6fb0"), 3)).join("") + path("M47 14L50 2L53 14Z", GOLD, line(GOLD), 2),
   cat: (s) => path("M22 30L30 6L46 24ZM78 30L70 6L54 24Z", s.tone("#f2a65a"), line("#f2a65a"), W) + ellipse(50, 52, 38, 34, s.tone("#f2a65a", 0.62), line("#f2a65a"), W) +
     circle(36, 48, 5, INK) + circle(64, 48, 5, INK) + path("M46 58H54L50 63Z", "#ff7a9a") + lines("M10 58H30M10 66H30M70 58H90M70 66H90", INK, 2),
   dog: (s) => ellipse(18, 42, 12, 22, s.tone("#8a5a3a"), line("#8a5a3a"), W) + ellipse(82, 42, 12, 22, s.tone("#8a5a3a"), line("#8a5a3a"), W) +
@@ -265,6 +285,11 @@ interface Insets { left: number; right: number; top: number; bottom: number }
 /** A kind draws a row; one that stretches gives its nine-slice borders too. */
 type Kind = (s: Svg, r: Required<Pick<Ctx, "w" | "h" | "c" | "emblem" | "path">>) => Insets | void;
 type Ctx = { w: number; h: number; c: string[]; emblem: string; path: string };
+
+/** The paved step a landmark stands on. */
+function base(s: Svg): string {
+  return rect(6, 80, 88, 14, 6, s.tone("#d9cfbf", 0.5, 0.12), line("#b9ad9a"), 3);
+}
 
 /** Draws an emblem into the box (x, y, size). */
 function emblem(s: Svg, name: string, c: string[], x: number, y: number, size: number): string {
@@ -956,6 +981,8 @@ export const PICTURES: Row[] = [
   ["popup/skeleton/offline_person", "person", 160, 160, ["#ffc83a", "#4a5a78", HAIR[0]!, SKIN[0]!, "short"], "coins"],
   ["scene/skeleton/adv_skeleton", "blimp", 120, 60],
   ["scene/skeleton/landmark", "icon", 220, 220, [], "landmark"],
+  // One landmark per city, as the landmark's skins db_1..db_10.
+  ...range(10).map((i): Row => [`scene/skeleton/landmark_db_${i}`, "icon", 220, 220, [], `lm${i}`]),
   ["main/skeleton/npc_emoticon", "speech", 56, 48, ["#ffffff"], "smile"],
   ["main/skeleton/qipao_hongxin", "speech", 80, 90, ["#ffffff", "#ff6f91"], "heart"],
   ["main/skeleton/qipao_guanggao", "speech", 80, 90, ["#ffffff", PURPLE], "play"],

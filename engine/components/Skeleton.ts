@@ -418,11 +418,12 @@ export class Skeleton extends Component {
     ctx.restore();
   }
 
-  /** What is drawn: the frame set on the component, else the descriptor's own picture. */
+  /** What is drawn: the frame set on the component, else the skin's picture, else the descriptor's own. */
   get picture(): SpriteFrame | null {
     const own = this.spriteFrame;
     if (own && !own.isPlaceholder) return own;
-    return this._data?.picture ?? own ?? null;
+    const data = this._data;
+    return (data && Object.prototype.hasOwnProperty.call(data.skinPictures, this._skin) ? data.skinPictures[this._skin] : null) ?? data?.picture ?? own ?? null;
   }
 
   /** A soft rounded body in the skeleton's own colour; upright ones get a face, looking the way they walk. */

@@ -71,6 +71,19 @@ describe("the picture beside a skeleton descriptor", () => {
     expect(mirrored(draw(skeletonOn(loadData(path), animation)))).toBe(flipped);
   });
 
+  test("a skin with a picture of its own (<name>_<skin>) draws it; the other skins draw the descriptor's picture", () => {
+    const data = loadData("skinned/skinned");
+    expect(Object.keys(data.skinPictures)).toEqual(["red"]);
+    const sk = skeletonOn(data, "animation");
+    const drawn = () => draw(sk).find((c) => c[0] === "drawImage")![1];
+    expect(drawn()).toBe(data.picture!.texture!.source);
+    sk.setSkin("red");
+    expect(drawn()).toBe(data.skinPictures.red!.texture!.source);
+    expect(drawn()).not.toBe(data.picture!.texture!.source);
+    sk.setSkin("blue");
+    expect(drawn()).toBe(data.picture!.texture!.source);
+  });
+
   test("a frame set on the component wins over the descriptor's picture", () => {
     const data = loadData("walker/walker");
     const shop = loadData("shop/shop");
