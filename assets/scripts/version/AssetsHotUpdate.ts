@@ -24,8 +24,10 @@ export interface Md5Line { digest: string; path: string }
 export function parseMd5List(text: string): Md5Line[] {
   const out: Md5Line[] = [];
   for (const line of String(text ?? "").split("\n")) {
-    const [digest = "", path = ""] = line.replace(/\r$/, "").split("|");
-    const d = digest.trim(), p = path.trim();
+    const a = line.indexOf("|");
+    if (a <= 0) continue;
+    const b = line.indexOf("|", a + 1);
+    const d = line.slice(0, a).trim(), p = line.slice(a + 1, b < 0 ? line.length : b).trim();
     if (d && p) out.push({ digest: d, path: p });
   }
   return out;
@@ -34,7 +36,7 @@ export function parseMd5List(text: string): Md5Line[] {
 /** A relative path that stays inside the folder it is joined to. */
 export function isSafeRelativePath(path: string): boolean {
   if (!path || path.startsWith("/") || path.startsWith("\\") || /^[a-zA-Z]:/.test(path) || path.includes("\0")) return false;
-  return !path.split(/[\\/]+/).some((part) => part === "..");
+  return !path.includes("..") || !path.split(/[\\/]+/).some((part) => part === "..");
 }
 
 const isSingleJson = (p: string) => p.endsWith(".json") && !p.includes(MEGA_JSON);
