@@ -984,6 +984,9 @@ export const PICTURES: Row[] = [
   // One landmark per city, as the landmark's skins db_1..db_10.
   ...range(10).map((i): Row => [`scene/skeleton/landmark_db_${i}`, "icon", 220, 220, [], `lm${i}`]),
   ["main/skeleton/npc_emoticon", "speech", 56, 48, ["#ffffff"], "smile"],
+  // Each customer's and employee's emote (the emote's skins): a mood, or the employee's store sign.
+  ...range(10).map((i): Row => [`main/skeleton/npc_emoticon_npc_${i}`, "speech", 56, 48, ["#ffffff", "#ff8fb1"], ["smile", "heart", "like", "note", "star", "cup", "sparkle", "heart", "gift", "smile"][i - 1]]),
+  ...range(10).map((i): Row => [`main/skeleton/npc_emoticon_clerk_${i}`, "speech", 56, 48, ["#ffffff", STORES[i - 1]![0]], STORES[i - 1]![4]]),
   ["main/skeleton/qipao_hongxin", "speech", 80, 90, ["#ffffff", "#ff6f91"], "heart"],
   ["main/skeleton/qipao_guanggao", "speech", 80, 90, ["#ffffff", PURPLE], "play"],
   ["main/skeleton/qipao_dianzan", "speech", 80, 90, ["#ffffff", BLUE], "like"],
