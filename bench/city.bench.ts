@@ -1,7 +1,8 @@
 /**
  * One headless frame of the full city: the real start-up into a fifth-city save
- * with all ten stores bought and staffed, so every store collects on its own, the
- * HUD follows the money through its watchers and the clouds drift.
+ * with all ten stores bought and staffed, so every store collects on its own, ten
+ * customers walk the streets, ten employees pace, the HUD follows the money through
+ * its watchers and the clouds drift.
  */
 import { fileURLToPath } from "node:url";
 import { MemoryStore, director, engine, logger } from "../engine";
@@ -60,10 +61,13 @@ export async function run(): Promise<string[]> {
       n.children.forEach(walk);
     };
     walk(director.getScene());
+    const stores = (scene as { storesNode?: { children: { name: string; active: boolean }[] } }).storesNode?.children ?? [];
+    const walkers = stores.filter((n) => n.name.startsWith("npc_")).length;
+    const employees = stores.filter((n) => n.name.startsWith("clerk_") && n.active).length;
     const s = sorted(samples);
     const median = pick(s, 0.5), p95 = pick(s, 0.95);
     return [
-      `city: 10 stores bought and staffed, the HUD watching, ${tweens} tweens running, ${nodes} nodes${thrown ? `, ${thrown} errors thrown` : ""}`,
+      `city: 10 stores bought and staffed, ${walkers} customers walking, ${employees} employees pacing, the HUD watching, ${tweens} tweens running, ${nodes} nodes${thrown ? `, ${thrown} errors thrown` : ""}`,
       `  median frame ${median.toFixed(3)} ms (${((median / BUDGET_MS) * 100).toFixed(1)} % of 16.7 ms); p95 ${p95.toFixed(3)} ms (${((p95 / BUDGET_MS) * 100).toFixed(1)} %)`,
     ];
   } finally {

@@ -1,26 +1,19 @@
 /**
- * The streets: one headless frame of the full city with its ten walking customers
- * and ten pacing employees, and a frame of 100 walkers on a road table, per walker,
- * against 100 plain movers that step towards a point with the same arithmetic.
+ * The streets: a frame of 100 walkers on a road table, per walker, against 100 plain
+ * movers that step towards a point with the same arithmetic. The full city's frame
+ * with its ten walkers and ten employees is the city bench.
  */
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { Component, MemoryStore, Node, Skeleton, SkeletonData, director, engine, logger } from "../engine";
+import { Component, Node, Skeleton, SkeletonData, director, engine, logger } from "../engine";
 import { HeadlessEngine } from "../engine/headless/Headless";
-import { launchGame } from "../assets/scripts/launch";
-import { Main } from "../assets/scripts/Main";
-import { gui } from "../assets/scripts/core/gui/GUI";
-import { GameProtocol } from "../assets/scripts/hall/GameProtocol";
 import { SceneMap } from "../assets/scripts/map/SceneMap";
 import { readMapData } from "../assets/scripts/map/base/MapData";
 import { Charactor } from "../assets/scripts/map/charactor/Charactor";
-import { CharactorState } from "../assets/scripts/map/charactor/CharactorState";
 import type { RoadNode } from "../assets/scripts/map/road/RoadNode";
 import { CUSTOMER_STARTS } from "../assets/scripts/hall/NpcRules";
 
 const RESOURCES = fileURLToPath(new URL("../assets/resources", import.meta.url));
-const START = Date.UTC(2026, 0, 5, 9, 0, 0);
-const BUDGET_MS = 1000 / 60;
 const WALKERS = 100;
 
 const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[xs.length >> 1]!;
@@ -33,41 +26,6 @@ function timeFrames(n: number, frame: () => void): number {
     samples.push(performance.now() - t0);
   }
   return median(samples);
-}
-
-function save(): MemoryStore {
-  const s = new MemoryStore();
-  const list = <T>(n: number, prefix: string, make: (id: number) => T) =>
-    Object.fromEntries(Array.from({ length: n }, (_v, i) => [prefix + (i + 1), make(i + 1)]));
-  s.setItem("entryData", JSON.stringify({ ...GameProtocol.defaultEntryData(), level: 5 }));
-  s.setItem("storeList", JSON.stringify({ storeList: list(10, "store_", (id) => ({ id, level: 120, rewardTime: START - 5000 })) }));
-  s.setItem("clerkList", JSON.stringify({ clerkList: list(12, "clerk_", (id) => ({ id, level: id <= 10 ? 1 : 0 })) }));
-  return s;
-}
-
-async function fullCity(): Promise<string[]> {
-  const app = new HeadlessEngine({ resourcesRoot: RESOURCES, storage: save(), startTime: START, window: { width: 720, height: 1280 } });
-  try {
-    launchGame();
-    for (let i = 0; i < 1200 && !gui.ui.has("main/main_scene"); i++) app.frames(1);
-    app.frames(240);
-    const stores = (Main.module?.mainScene as { storesNode?: Node } | null)?.storesNode;
-    if (!stores) throw new Error("the city scene did not open");
-    const walkers = stores.children.filter((n) => n.name.startsWith("npc_")).map((n) => n.getComponent(Charactor)!);
-    const employees = stores.children.filter((n) => n.name.startsWith("clerk_") && n.active).length;
-    let walked = 0;
-    const ms = timeFrames(900, () => {
-      app.frames(1);
-      for (const w of walkers) if (w.state === CharactorState.run) walked++;
-    });
-    if (!walked) throw new Error("no customer walked during the run");
-    return [
-      `full city: ${walkers.length} walking customers, ${employees} pacing employees, 10 stores collecting`,
-      `  median frame ${ms.toFixed(3)} ms (${((ms / BUDGET_MS) * 100).toFixed(2)} % of 16.7 ms)`,
-    ];
-  } finally {
-    app.dispose();
-  }
 }
 
 /** Steps towards a point at a fixed speed, as a walker does along one segment, without a map or a path. */
@@ -98,7 +56,7 @@ async function hundredWalkers(): Promise<string[]> {
     map.init(readMapData(JSON.parse(readFileSync(`${RESOURCES}/map/citymap3.json`, "utf8")))!, null);
     const body = SkeletonData.fromJson(JSON.parse(readFileSync(`${RESOURCES}/animator/npc/npc_1/npc_1.skeleton.json`, "utf8")));
     const starts = Object.values(CUSTOMER_STARTS);
-    const gates = [[3840, 1920], [2610, 1305], [2820, 2370], [1230, 2085], [2310, 2625]];
+    const gates: [number, number][] = [[3840, 1920], [2610, 1305], [2820, 2370], [1230, 2085], [2310, 2625]];
     const walkers: Charactor[] = [];
     const paths = new Map<Charactor, [RoadNode[], RoadNode[]]>();
     for (let i = 0; i < WALKERS; i++) {
@@ -165,7 +123,7 @@ export async function run(): Promise<string[]> {
   let thrown = 0;
   engine.onError = () => { thrown++; };
   try {
-    const lines = [...(await fullCity()), ...(await hundredWalkers())];
+    const lines = await hundredWalkers();
     if (thrown) lines.push(`  ${thrown} errors thrown`);
     return lines;
   } finally {
