@@ -6,6 +6,7 @@ import { EditBox, EditBoxInputFlag, EditBoxInputMode, type EditBoxHost, type Edi
 import type { Rect } from "../math";
 import { view } from "../View";
 import { cssColor } from "../Render";
+import { Label } from "../components/Label";
 
 const INPUT_MODES: Partial<Record<number, string>> = {
   [EditBoxInputMode.EMAIL_ADDR]: "email",
@@ -116,7 +117,7 @@ export class DomEditBoxHost implements EditBoxHost {
     s.top = c.top + rect.y + "px";
     s.width = rect.width + "px";
     s.height = rect.height + "px";
-    s.font = `${size}px Arial`;
+    s.font = `${size}px ${Label.fontStack("Arial")}`;
     // The same inset the box draws its text at, so the text does not jump when editing starts.
     s.padding = `0 ${size * 0.2}px`;
   }

@@ -3,6 +3,7 @@ import { Color, Rect } from "../math";
 import { view } from "../View";
 import { cssColor, type RenderContext } from "../Render";
 import { cssFont } from "../TextMeasure";
+import { Label } from "./Label";
 import { watchTaps } from "../Input";
 
 export const EditBoxInputFlag = {
@@ -169,7 +170,8 @@ export class EditBox extends Component {
     ctx.beginPath();
     ctx.rect(rect.x, rect.y, rect.width, rect.height);
     ctx.clip();
-    ctx.font = cssFont({ family: "Arial", size });
+    // The labels' fallbacks too, so a Chinese name or hint is not drawn as boxes.
+    ctx.font = cssFont({ family: Label.fontStack("Arial"), size });
     ctx.fillStyle = cssColor(empty ? this.placeholderFontColor : this.fontColor);
     ctx.textAlign = "left";
     ctx.textBaseline = "middle";

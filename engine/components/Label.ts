@@ -76,6 +76,9 @@ export class Label extends Component {
     Label.fontsChanged();
   }
 
+  /** A family with the fallbacks after it, for other text drawers (text boxes) to match the labels. */
+  static fontStack(family: string): string { return fontStack(family); }
+
   /** Lays out and redraws every label: a font arrived, so widths and glyphs may differ now. */
   static fontsChanged(): void {
     fontEpoch++;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createTestGame, type TestGame } from "../harness";
 import {
-  Color, Graphics, Label, LabelOutline, LabelShadow, Mask, Node, NodeEvent, ParticleSystem, ProgressBar, Size, Sprite,
+  Color, EditBox, Graphics, Label, LabelOutline, LabelShadow, Mask, Node, NodeEvent, ParticleSystem, ProgressBar, Size, Sprite,
   SpriteFrame, Texture2D, Vec2, instantiate, measureText, registerComponent, setTextMeasurer, type TextFont,
 } from "../../engine";
 import { buildPrefabTemplate } from "../../engine/Prefab";
@@ -248,6 +248,24 @@ test("instantiate copies a label's text and layout, its outline, and sprites' fr
 });
 
 // ---- Sprite ----------------------------------------------------------------
+
+describe("EditBox", () => {
+  test("its text and hint draw with the labels' fallback fonts, so Chinese is not drawn as boxes", () => {
+    const saved = Label.fallbackFonts;
+    Label.fallbackFonts = '"Noto Sans SC", sans-serif';
+    try {
+      const box = onScene("name").addComponent(EditBox);
+      box.node.width = 300;
+      box.node.height = 60;
+      box.placeholder = "请输入你的名字";
+      const fonts = draw(box).named("=font").map((c) => String(c[1]));
+      expect(fonts.length).toBeGreaterThan(0);
+      for (const f of fonts) expect(f).toContain('"Noto Sans SC", sans-serif');
+    } finally {
+      Label.fallbackFonts = saved;
+    }
+  });
+});
 
 describe("Sprite", () => {
   const frame = () => SpriteFrame.placeholder("ui/btn", new Size(120, 80));
