@@ -2,6 +2,7 @@ import { engine, type Component } from "../../../../engine";
 import type { SceneMap } from "../../map/SceneMap";
 import type { NoviceLock } from "../NoviceRecord";
 import type { MainScene } from "./MainScene";
+import type { MainTaskTip } from "./MainTaskTip";
 import type { PosterTip } from "./PosterTip";
 import type { ShopComponent } from "./ShopComponent";
 import type { ShoppingComponent } from "./ShoppingComponent";
@@ -51,7 +52,7 @@ export type HudScene = MainScene;
 
 declare module "../../../../engine/Component" {
   interface ComponentRegistry {
-    MainTaskTip: MainTaskTipSeam;
+    MainTaskTip: MainTaskTip;
     ShopComponent: ShopComponent;
     ShoppingComponent: ShoppingComponent;
     MapNpcController: MapNpcControllerSeam;

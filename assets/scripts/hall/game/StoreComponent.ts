@@ -38,7 +38,7 @@ interface StoreHud {
 /** The tutorial steps a store starts. */
 interface StoreTutorial {
   handle1?(btn: Node, done: () => void): void;
-  handle2?(btn: Node, done: () => void): void;
+  handle2?(btn: Node, done: () => void): boolean | void;
   noviceUpStore?(done: () => void): void;
 }
 
@@ -474,14 +474,15 @@ export class StoreComponent extends ComponentExtends {
   /** A store without an employee has earned its cycle: the bar fills and waits for a tap. */
   private _fill(): void {
     this.progresVal = 1;
+    const m = this._module;
+    const tutorial = this._tutorial();
+    const btn = this._node("btn_progress");
+    if (m && this._firstStoreAtStart(m) && m.vm.noviceProgress?.novice_2 === 0 && btn && typeof tutorial?.handle2 === "function") {
+      // Taps wait for the collection step: a step refused (another is up) is asked again next frame.
+      if (tutorial.handle2(btn, () => this._collectNow()) !== true) return;
+    }
     this.isStopProgress = true;
     this._bob(true);
-    const m = this._module;
-    if (!m || !this._firstStoreAtStart(m)) return;
-    const credit = m.vm.credit;
-    if (!credit || credit.num !== 0 || credit.numE !== 0 || m.vm.noviceProgress?.novice_2 !== 0) return;
-    const btn = this._node("btn_progress");
-    if (btn) this._tutorial()?.handle2?.(btn, () => this._collectNow());
   }
 
   /** Pays one cycle now and starts the next one at once. */
