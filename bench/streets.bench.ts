@@ -87,7 +87,8 @@ async function hundredWalkers(): Promise<string[]> {
         c.walkByRoad(++turn % 2 ? back : there);
       }
     };
-    app.frames(30);
+    // Warmed up first, so the figure is the steady walk, not the compiler's first passes.
+    for (let i = 0; i < 300; i++) { director.tick(1 / 60); resend(); }
     const withWalkers = timeFrames(600, () => { director.tick(1 / 60); resend(); });
     for (const c of walkers) c.node.destroy();
     app.frames(2);
@@ -117,8 +118,11 @@ async function hundredWalkers(): Promise<string[]> {
 }
 
 export async function run(): Promise<string[]> {
-  const error = logger.error;
+  const error = logger.error, info = logger.info;
   logger.error = () => {};
+  // The seeker reports every search it makes while the walkers are set up; a started game has locked it quiet already.
+  const infoFree = Object.getOwnPropertyDescriptor(logger, "info")?.writable !== false;
+  if (infoFree) logger.info = () => {};
   const onError = engine.onError;
   let thrown = 0;
   engine.onError = () => { thrown++; };
@@ -129,5 +133,6 @@ export async function run(): Promise<string[]> {
   } finally {
     engine.onError = onError;
     logger.error = error;
+    if (infoFree) logger.info = info;
   }
 }
