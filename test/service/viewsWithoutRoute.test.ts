@@ -7,7 +7,6 @@ import { LabelChange } from "../../assets/scripts/core/ui/label/LabelChange";
 import { Config } from "../../assets/scripts/service/config/Config";
 import { SdkManager } from "../../assets/SDK/Script/SdkManager";
 import { LevelUp } from "../../assets/scripts/service/views/LevelUp";
-import { ServerTest } from "../../assets/scripts/service/views/ServerTest";
 import { ViewTerms } from "../../assets/scripts/service/views/ViewTerms";
 import { Privacy } from "../../assets/scripts/service/views/Privacy";
 import { KEY_GIFT, KEY_LAUNCH, KEY_NO_AD, SliderBar } from "../../assets/scripts/service/views/SliderBar";
