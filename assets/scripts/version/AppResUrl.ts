@@ -7,9 +7,10 @@ export function joinPath(folder: string, path: string): string {
   return folder.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "");
 }
 
-/** The native apps' file utilities; null in a web page. */
+/** The native apps' file utilities; null in a web page, or where they lack the writable folder. */
 export function nativeFiles(): typeof sys.fileUtils {
-  return sys.isNative ? sys.fileUtils : null;
+  const files = sys.isNative ? sys.fileUtils : null;
+  return files && typeof files.getWritablePath === "function" ? files : null;
 }
 
 /**
