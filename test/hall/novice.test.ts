@@ -78,7 +78,7 @@ describe("the controller", () => {
     expect(events.mock.calls.filter((c) => c[0] === "novice_adopt")).toHaveLength(2);
     expect(write).toHaveBeenCalledTimes(2);
 
-    m.unwatchTargetAll?.(watched);
+    m.vm.unwatchTargetAll(watched);
     m.exitHall();
     t.app.untilCity();
     t.app.frames(30);

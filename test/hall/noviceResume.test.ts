@@ -3,6 +3,7 @@ import { view } from "../../engine";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { MainProgress, NoviceProgress, centredMapTarget, resumeStep } from "../../assets/scripts/hall/NoviceRecord";
 import { MainTaskTip } from "../../assets/scripts/hall/game/MainTaskTip";
+import type { MainScene } from "../../assets/scripts/hall/game/MainScene";
 import { overlay, tutorialCity, type Tutorial } from "./noviceFixture";
 
 let t: Tutorial | null = null;
@@ -61,7 +62,7 @@ describe("the map centring", () => {
   test("the tip glides the map's content to a store in 0.2 s", () => {
     t = tutorialCity();
     const tip = t.hud.mainTaskTip as MainTaskTip;
-    const scene = t.m.mainScene!;
+    const scene = t.m.mainScene as MainScene;
     const contentNode = scene.nodes!.get("content")!;
     const store = scene.storesNode!.getChildByName("store_5")!;
     const world = store.parent!.convertToWorldSpaceAR(store.position);
