@@ -122,7 +122,7 @@ describe("the streets in the game page", () => {
 
     if (bubble) {
       // The cat's bubble comes up 30 s after the cat was made.
-      await expect.poll(() => shown(page, "npc_3/qipao"), { timeout: 40_000, intervals: [500] }).toBe(true);
+      await expect.poll(() => shown(page, "npc_3/qipao"), { timeout: 40_000, interval: 500 }).toBe(true);
       await bringToMiddle(page, "npc_3");
       const before = await money(page);
       await page.waitForTimeout(2000);
