@@ -10,6 +10,7 @@ import { service } from "../../assets/scripts/service/service";
 import { LoginType, RequestAccountPool } from "../../assets/scripts/service/account/Account";
 import { RequestVisitor } from "../../assets/scripts/service/account/RequestVisitor";
 import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
+import { WorldMapComponent } from "../../assets/scripts/hall/game/WorldMapComponent";
 import type { MainScene } from "../../assets/scripts/hall/game/MainScene";
 import { MemoryNetwork, answerByTitle } from "../service/fakeGameServer";
 import { handOf, overlay, tutorialCity, untilCopy, value, type Tutorial } from "./noviceFixture";
@@ -337,5 +338,34 @@ describe("steps without a hand", () => {
     expect(overlay("novice/novice11")).toBeNull();
     expect(m.vm.gear).toBe(10);
     expect(hud.storeOperation!.currentViewStoreId).toBe(2);
+  });
+});
+
+describe("the city-pass chain", () => {
+  test("a passable city is passed through the copy of the pass button; the main-task step follows on the next tick", () => {
+    t = tutorialCity({ novice: { novice_7: 0, novice_8: 0 } });
+    const { app, m, hud } = t;
+    m.vm.isPass = 1;
+    const pass = vi.spyOn(WorldMapComponent.prototype, "btnPassHandler").mockImplementation(() => {});
+    app.tap(untilCopy(app, "novice/novice7", "btn_world"));
+    const copy = untilCopy(app, "novice/novice7", "btn_pass", 240);
+    expect(copy.getComponent(ButtonEffect)?.canTouch ?? true).toBe(true);
+    app.tap(copy);
+    app.frames(30);
+    expect(pass).toHaveBeenCalledTimes(1);
+    expect(overlay("novice/novice7")).toBeNull();
+    const [sold, moved] = pass.mock.calls[0]! as [() => void, () => void];
+    sold();
+    expect(m.vm.noviceProgress!.novice_7).toBe(1);
+    gui.customPopup.clear();
+    expect(t.handle.noviceLock).toBe(false);
+    moved();
+    app.until(() => !!overlay("novice/novice8"), "the main-task step", 30);
+    app.tap(untilCopy(app, "novice/novice8", "btn_task"));
+    app.until(() => !overlay("novice/novice8"), "the step's end", 120);
+    const task = hud.popup_container!.getChildByName("task")!;
+    expect(app.findDeep("main", task)!.active).toBe(true);
+    expect(app.findDeep("day", task)!.active).toBe(false);
+    expect(m.vm.noviceProgress!.novice_8).toBe(1);
   });
 });
