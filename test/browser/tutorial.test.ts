@@ -138,6 +138,32 @@ describe("the tutorial in the game page", () => {
     });
   }
 
+  test("the employee step: the shop opens under the hand and employee 1 is hired through the copy of its row", async () => {
+    const context = await built.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+    await context.addInitScript(seed, { pending: ["4"], storeLevel: 1, credit: 300 });
+    const page = await context.newPage();
+    const problems = await openPage(page);
+    await expect.poll(() => shown(page, `${OVERLAY}/btn_shop`), { timeout: 15_000 }).toBe(true);
+    await shoot(page, "tutorial-shop-button-390x844.png");
+    await tapSettled(page, `${OVERLAY}/btn_shop`);
+    await expect.poll(() => shown(page, `${OVERLAY}/btn_up`), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(400);
+    const copy = await rectOf(page, `${OVERLAY}/btn_up`);
+    const real = await rectOf(page, "shop/salesman/1/btn_up");
+    expect(Math.abs(centre(copy).x - centre(real).x)).toBeLessThan(2);
+    expect(Math.abs(centre(copy).y - centre(real).y)).toBeLessThan(2);
+    await shoot(page, "tutorial-shop-row-390x844.png");
+    await tapSettled(page, `${OVERLAY}/btn_up`);
+    await expect.poll(() => shown(page, `${OVERLAY}/btn_close`), { timeout: 10_000 }).toBe(true);
+    await shoot(page, "tutorial-shop-close-390x844.png");
+    await tapSettled(page, `${OVERLAY}/btn_close`);
+    await expect.poll(() => read(page, "shop"), { timeout: 10_000 }).toBeNull();
+    await expect.poll(async () => (await saved(page, "clerkList"))?.clerkList?.clerk_1?.level, { timeout: 10_000 }).toBe(1);
+    expect((await saved(page, "novice")).novice_4).toBe(1);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   test("a save with every step and goal pending still lets the player collect from store 1, whatever its money", async () => {
     const context = await built.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
     const all = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "11", "12", "13", "0", "start"];

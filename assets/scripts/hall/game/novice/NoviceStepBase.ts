@@ -121,6 +121,7 @@ export abstract class NoviceStepBase extends ComponentExtends {
     if (hand) {
       hand.active = true;
       hand.setPosition(at);
+      this._keepOnScreen(hand);
       hand.zIndex = opts.z ?? 100;
       hand.getComponent(Skeleton)?.setAnimation(0, "reward_loop", true);
     }
@@ -140,6 +141,19 @@ export abstract class NoviceStepBase extends ComponentExtends {
       if (!panel || !panel.active || Math.abs(panel.y - y) >= CLEARANCE) continue;
       panel.RunAction(qvaction.moveTo(0.2, { y: y > 0 ? y - PANEL_SHIFT : y + PANEL_SHIFT }));
     }
+  }
+
+  /**
+   * The hand hangs right of and below its fingertip; by the right or bottom edge of
+   * the screen it is mirrored, so the whole hand shows.
+   */
+  private _keepOnScreen(hand: Node): void {
+    const halfW = this.node.width / 2;
+    const halfH = this.node.height / 2;
+    const right = hand.x + hand.width * (1 - hand.anchorX);
+    const bottom = hand.y - hand.height * hand.anchorY;
+    hand.scaleX = right > halfW ? -1 : 1;
+    hand.scaleY = bottom < -halfH ? -1 : 1;
   }
 
   /** One tap anywhere on the overlay, once. */
