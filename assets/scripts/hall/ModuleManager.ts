@@ -129,7 +129,7 @@ export class ModuleManager {
     this.calcTool ??= new CalcTool(this.themeConfig);
     this.calcUiShow ??= new CalcUiShow(this.themeConfig, this.calcTool, this);
     this.noviceHandle ??= makeNoviceHandle();
-    this.noviceHandle.sceneEntered();
+    this.noviceHandle.sceneEntered?.();
     const queue = new AsyncQueue();
     queue.push((next) => this.entry(() => next()));
     queue.complete = () => {
