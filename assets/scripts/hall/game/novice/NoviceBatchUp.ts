@@ -11,9 +11,7 @@ export class NoviceBatchUp extends NoviceStepBase {
       gui.popup?.delete(hud.pop_storeunlock_id);
       hud.pop_storeunlock_id = "";
     }
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_21", () => {
+    this.intro("beginner_21", () => {
       this.waitFor(() => {
         const op = this.hud?.storeOperation;
         return op && op.isValid ? findNode(op.node, "btn_buy") : null;
@@ -25,7 +23,7 @@ export class NoviceBatchUp extends NoviceStepBase {
           this.close();
         });
       }, "the upgrade panel");
-    }));
+    });
   }
 }
 registerComponent("NoviceBatchUp", NoviceBatchUp);

@@ -4,9 +4,7 @@ import { NoviceStepBase } from "./NoviceStepBase";
 /** Step 5: the task panel opens through the copy of the HUD's task button and stays open. */
 export class NoviceCallengeTask extends NoviceStepBase {
   protected begin(): void {
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_5", () => {
+    this.intro("beginner_5", () => {
       const copy = this.copyOf(this.params.btnNode, (c) => {
         c.destroy();
         this.hud?.openMainPop("btn_task");
@@ -19,7 +17,7 @@ export class NoviceCallengeTask extends NoviceStepBase {
         }, "the task panel");
       }, { enabled: true });
       if (!copy) this.abandon("no task button");
-    }));
+    });
   }
 }
 registerComponent("NoviceCallengeTask", NoviceCallengeTask);

@@ -19,9 +19,7 @@ export function shopRowButton(shop: Node, list: "salesman" | "prestige", id: num
  */
 export class NoviceClerkUp extends NoviceStepBase {
   protected begin(): void {
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_8", () => {
+    this.intro("beginner_8", () => {
       const copy = this.copyOf(this.params.btnNode, (c) => {
         c.destroy();
         this.hideHand();
@@ -30,7 +28,7 @@ export class NoviceClerkUp extends NoviceStepBase {
         this.waitFor(() => (opened ? this.container("shop") : null), (shop) => this._inShop(shop), "the shop");
       }, { enabled: true });
       if (!copy) this.abandon("no shop button");
-    }));
+    });
   }
 
   private _inShop(shop: Node): void {

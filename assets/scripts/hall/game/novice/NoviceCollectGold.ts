@@ -7,9 +7,7 @@ export class NoviceCollectGold extends NoviceStepBase {
     const scene = this.module?.mainScene as { mapControl?: { followTargetPos?(n: Node, s: number): void } | null; storesNode?: Node | null } | null;
     const store = scene?.storesNode?.getChildByName("store_1");
     if (store) scene?.mapControl?.followTargetPos?.(store, 0.2);
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_3", () => {
+    this.intro("beginner_3", () => {
       const copy = this.copyOf(this.params.btnNode, (c) => {
         c.destroy();
         this.hideHand();
@@ -17,7 +15,7 @@ export class NoviceCollectGold extends NoviceStepBase {
         this.slide(this.n("panel"), true, false, () => this.close());
       });
       if (!copy) this.abandon("store 1 has no progress button");
-    }));
+    });
   }
 }
 registerComponent("NoviceCollectGold", NoviceCollectGold);

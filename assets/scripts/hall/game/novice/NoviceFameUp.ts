@@ -14,9 +14,7 @@ const WAIT_IN_SHOP = 2;
  */
 export class NoviceFameUp extends NoviceStepBase {
   protected begin(): void {
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_18", () => {
+    this.intro("beginner_18", () => {
       const open = this.container("shop");
       if (open) { this._goOnOnce(open); return; }
       const copy = this.copyOf(this.params.btnNode, (c) => {
@@ -29,7 +27,7 @@ export class NoviceFameUp extends NoviceStepBase {
         this.waitFor(() => (opened ? this.container("shop") : null), (shop) => this._goOn(shop), "the shop");
       }, { enabled: true });
       if (!copy) this.abandon("no shop button");
-    }));
+    });
   }
 
   /** The shop is already open: after 2 s or at the first tap, whichever comes first. */

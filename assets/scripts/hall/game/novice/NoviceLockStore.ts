@@ -5,15 +5,13 @@ import { NoviceStepBase } from "./NoviceStepBase";
 /** Step 1: the first store is bought in its unlock popup, with the hand on its buy button. */
 export class NoviceLockStore extends NoviceStepBase {
   protected begin(): void {
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_2", () => {
+    this.intro("beginner_2", () => {
       const copy = this.copyOf(this.params.btnNode, (c) => {
         c.destroy();
         this.slide(this.n("panel"), true, false, () => this._openUnlock());
       });
       if (!copy) this.abandon("store 1 has no lock button");
-    }));
+    });
   }
 
   private _openUnlock(): void {

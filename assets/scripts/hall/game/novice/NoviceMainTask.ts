@@ -7,9 +7,7 @@ import { NoviceStepBase } from "./NoviceStepBase";
 /** Step 8, in the second city: the task panel opens on its main-task tab. */
 export class NoviceMainTask extends NoviceStepBase {
   protected begin(): void {
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "prompt_1", () => {
+    this.intro("prompt_1", () => {
       const copy = this.copyOf(this.params.btnNode, (c) => {
         c.destroy();
         this.hud?.openMainPop("btn_task");
@@ -21,7 +19,7 @@ export class NoviceMainTask extends NoviceStepBase {
         }, "the task panel");
       }, { enabled: true });
       if (!copy) this.abandon("no task button");
-    }));
+    });
   }
 }
 registerComponent("NoviceMainTask", NoviceMainTask);

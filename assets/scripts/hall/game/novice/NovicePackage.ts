@@ -15,16 +15,14 @@ import { NoviceStepBase } from "./NoviceStepBase";
 export class NovicePackage extends NoviceStepBase {
   protected begin(): void {
     this.node.zIndex = 999;
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_17", () => {
+    this.intro("beginner_17", () => {
       const copy = this.copyOf(this.params.btnNode, (c) => {
         c.destroy();
         this.hud?.openMainPop("btn_package");
         this.waitFor(() => this.container("package"), (pack) => this.scheduleOnce(() => this._inPack(pack), 0.3), "the backpack");
       }, { enabled: true });
       if (!copy) this.abandon("no backpack button");
-    }));
+    });
   }
 
   /** The first row that holds an item; the hidden template row of an empty list does not count. */

@@ -6,9 +6,7 @@ import { NoviceStepBase } from "./NoviceStepBase";
 /** Step 13: the first briefing's fame, claimed in the shop's fame tab; the step ends with its result. */
 export class NovicePublicFame extends NoviceStepBase {
   protected begin(): void {
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_25", () => {
+    this.intro("beginner_25", () => {
       const copy = this.copyOf(this.params.btnNode, (c) => {
         c.destroy();
         this.hideHand();
@@ -29,7 +27,7 @@ export class NovicePublicFame extends NoviceStepBase {
         }), "the shop");
       }, { enabled: true });
       if (!copy) this.abandon("no shop button");
-    }));
+    });
   }
 }
 registerComponent("NovicePublicFame", NovicePublicFame);

@@ -15,9 +15,7 @@ const TWELVE_HOURS = 43200;
  */
 export class NoviceShopping extends NoviceStepBase {
   protected begin(): void {
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_11", () => {
+    this.intro("beginner_11", () => {
       const copy = this.copyOf(this.params.btnNode, (c) => {
         c.destroy();
         this.hideHand();
@@ -25,7 +23,7 @@ export class NoviceShopping extends NoviceStepBase {
         this.waitFor(() => this.container("shopping"), (mall) => this._inMall(mall), "the mall");
       }, { enabled: true });
       if (!copy) this.abandon("no mall button");
-    }));
+    });
   }
 
   private _end(mall: Node): void {

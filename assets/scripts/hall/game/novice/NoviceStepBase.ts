@@ -83,6 +83,13 @@ export abstract class NoviceStepBase extends ComponentExtends {
     panelAnim(panel, fromLeft, entering, () => { if (this.isValid) done?.(); });
   }
 
+  /** How most steps open: the hand and the text hidden, the panel slides in from the left and the text is typed. */
+  protected intro(key: string, then: Done): void {
+    this.hideHand();
+    this.show("tip", false);
+    this.slide(this.n("panel"), true, true, () => this.type("tip", key, then));
+  }
+
   /** Shows the text box and types the key's text into it in 1 s. */
   protected type(tipName: string, key: string, done?: Done | null): void {
     const tip = this.n(tipName);

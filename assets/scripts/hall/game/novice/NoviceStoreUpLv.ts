@@ -8,9 +8,7 @@ import { NoviceStepBase } from "./NoviceStepBase";
 /** Step 3: store 1 levels up through the copy of the upgrade panel's level-up button. */
 export class NoviceStoreUpLv extends NoviceStepBase {
   protected begin(): void {
-    this.hideHand();
-    this.show("tip", false);
-    this.slide(this.n("panel"), true, true, () => this.type("tip", "beginner_4", () => {
+    this.intro("beginner_4", () => {
       this.waitFor(() => {
         const op = this.hud?.storeOperation;
         return op && op.isValid ? findNode(op.node, "btn_up") : null;
@@ -28,7 +26,7 @@ export class NoviceStoreUpLv extends NoviceStepBase {
         const price = findNode(copy, "price_lab")?.getComponent(LabelChangeSymbol);
         if (price) price.num = { num: 4, numE: 0 };
       }, "the upgrade panel");
-    }));
+    });
   }
 }
 registerComponent("NoviceStoreUpLv", NoviceStoreUpLv);
