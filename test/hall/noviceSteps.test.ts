@@ -216,6 +216,24 @@ describe("the first steps", () => {
   });
 });
 
+describe("the collection step while another step is up", () => {
+  test("store 1's bar does not stop for a refused step and brings it once the lock is free", () => {
+    t = tutorialCity();
+    const { app, handle, m } = t;
+    handle.noviceLock = true;
+    m.vm.noviceProgress = { ...m.vm.noviceProgress!, novice_2: 0 };
+    const store = (m.mainScene as MainScene).storesNode!.getChildByName("store_1")!.getComponent(StoreComponent)!;
+    store.isStopProgress = false;
+    store.preReturnRewardTime = Date.now() - store.currentTimeSpanTotal - 10;
+    app.frames(30);
+    expect(overlay("novice/novice2")).toBeNull();
+    expect(store.isStopProgress).toBe(false);
+    handle.noviceLock = false;
+    app.until(() => !!overlay("novice/novice2"), "the collection step", 30);
+    expect(store.isStopProgress).toBe(true);
+  });
+});
+
 describe("the mall step's purchase", () => {
   test("the copy buys 12 hours through the server; the hand moves onto the result's button and its removal ends the step", () => {
     t = tutorialCity({ novice: { novice_6: 0 }, diamond: 100, stores: { 1: 5 }, clerks: { 1: 1 } });
