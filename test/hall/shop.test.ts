@@ -401,6 +401,11 @@ describe("the fame briefing", () => {
 
   test("while the tutorial forces the claim page one claim is allowed, and further taps give nothing", () => {
     start({ novice: { novice_13: 0 }, stored: { getFameTime: String(START + 3_600_000), fameNpcNum: "0" } });
+    // The step's own overlay comes up at entry and covers the shop; the real button is
+    // the player's once that overlay has gone without marking the step.
+    expect(gui.popup.has("novice/novice13")).toBe(true);
+    gui.popup.clear();
+    app!.frames(2);
     const shop = openShop(1);
     const b = briefing(shop);
     app!.frames(2);
