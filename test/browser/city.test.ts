@@ -44,6 +44,30 @@ async function dragMap(page: Page, x0: number, y0: number, x1: number, y1: numbe
   await page.waitForTimeout(400);
 }
 
+/** The centre of a node's rectangle on the page. */
+async function centreOf(page: Page, path: string): Promise<{ x: number; y: number }> {
+  const r = (await read(page, path))!.rect;
+  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+}
+
+/**
+ * Drags the map once so that the middle of the given nodes comes to the middle between
+ * the HUD's bars, from the lower left just above the bottom bar, where no button is.
+ */
+async function pullToMiddle(page: Page, paths: string[]): Promise<void> {
+  const points = await Promise.all(paths.map((p) => centreOf(page, p)));
+  const at = { x: points.reduce((s, p) => s + p.x, 0) / points.length, y: points.reduce((s, p) => s + p.y, 0) / points.length };
+  const top = (await read(page, "main/top"))!.rect;
+  const bottom = (await read(page, "main/bottom"))!.rect;
+  const goal = { x: VIEWPORT.width / 2, y: (top.y + top.height + bottom.y) / 2 };
+  const { width: w, height: h } = VIEWPORT;
+  // A drag begins only once the finger has left its start on both axes.
+  const min = 0.01 * h;
+  const dx = goal.x - at.x, dy = goal.y - at.y;
+  const x0 = 0.05, y0 = (bottom.y - 0.05 * h) / h;
+  await dragMap(page, x0, y0, x0 + (Math.abs(dx) < min ? Math.sign(dx || 1) * min : dx) / w, y0 + (Math.abs(dy) < min ? Math.sign(dy || 1) * min : dy) / h);
+}
+
 /** Opens the page and waits until the city has started and lets the player in. */
 async function openCity(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
@@ -99,8 +123,15 @@ describe("the city in the game page", () => {
     const withSecond = await collect(page, "store_2");
     expect(withSecond - afterBuy).toBeGreaterThan(1);
 
-    // The other two sites lie to the left: the player pulls the map over to them, and a tap on one offers it.
-    for (let i = 0; i < 2; i++) await dragMap(page, 0.1, 0.75, 0.6, 0.76);
+    // Tapping a site for sale glides the map to centre it, as far as the map's edges allow,
+    // so store 2 now stands in the window's middle rather than the opening view.
+    const second = await centreOf(page, "store_2");
+    expect(Math.abs(second.x - VIEWPORT.width / 2)).toBeLessThan(3);
+    expect(Math.abs(second.y - VIEWPORT.height / 2)).toBeLessThan(3);
+
+    // The other two sites lie to the lower left: the player pulls the map over to them, and a tap on one offers it.
+    expect(await Promise.all([3, 4].map((id) => onScreen(page, `store_${id}/btn_lock`)))).toEqual([false, false]);
+    await pullToMiddle(page, ["store_3/btn_lock", "store_4/btn_lock"]);
     expect(await Promise.all([3, 4].map((id) => onScreen(page, `store_${id}/btn_lock`)))).toEqual([true, true]);
     await tapSettled(page, "store_3/btn_lock");
     await expect.poll(() => shown(page, "store_unlock/btn_buy"), { timeout: 5_000 }).toBe(true);
