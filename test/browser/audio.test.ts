@@ -1,8 +1,8 @@
 /**
  * The game's sound in the built page, as the audio engine is asked for it: the city
- * opens with a music track playing, and a tap on a HUD button or a store's buy button
- * plays the click. What reaches the speakers is the browser's business; the probe
- * records what the engine handed its back end.
+ * opens with a music track playing, and a tap on a HUD button (the settings, closed
+ * again) or a store's buy button plays the click. What reaches the speakers is the
+ * browser's business; the probe records what the engine handed its back end.
  */
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
@@ -50,6 +50,13 @@ describe("the game's sound in the page", () => {
       const before = await clicks(page);
       await tap(page, button);
       await expect.poll(() => clicks(page), { timeout: 3_000, message: button }).toBe(before + 1);
+      // The settings panel opens over the city: the player closes it before going on to the store.
+      if (button === "btn_setting") {
+        await expect.poll(async () => (await read(page, "setting/btn_close"))?.shown, { timeout: 5_000 }).toBe(true);
+        await page.waitForTimeout(400);
+        await tap(page, "setting/btn_close");
+        await expect.poll(async () => (await read(page, "popup_container/setting"))?.shown ?? false, { timeout: 5_000 }).toBe(false);
+      }
     }
     await expect.poll(async () => (await read(page, "store_1/store_lv"))?.text, { timeout: 5_000 }).toBe("lv.1");
     expect(problems).toEqual([]);
