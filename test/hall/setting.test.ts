@@ -107,6 +107,19 @@ describe("the settings panel", () => {
     expect(part(pop, "select").parent!.name).toBe("head_3");
   });
 
+  test("the nickname box's placeholder follows a language switch made in the open panel", () => {
+    const hud = city();
+    const panel = openSetting(hud);
+    const box = part(panel, "nickname").getComponent(EditBox)!;
+    expect(box.placeholder).toBe("Enter your name");
+    app!.tap(part(panel, "btn_language"));
+    app!.frames(2);
+    app!.tap(part(panel, "zh"));
+    app!.until(() => Engine.i18n!.currentLanguage === "zh", "the switch to zh", 120);
+    expect(box.placeholder).toBe("请输入你的名字");
+    closeSetting(hud, panel);
+  });
+
   test("music off and language zh survive a restart; the message switch does not", () => {
     const store = new MemoryStore();
     let hud = city(store);

@@ -3,6 +3,7 @@ import { AudioMessage } from "../../core/audio/AudioMessage";
 import { Engine } from "../../core/Engine";
 import { Message } from "../../core/event/MessageManager";
 import { gui } from "../../core/gui/GUI";
+import { LanguageEvent } from "../../core/language/LanguageEvent";
 import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ExToggleGroup } from "../../core/ui/ExToggleGroup";
 import { ViewUtils } from "../../core/ui/ViewUtils";
@@ -59,6 +60,8 @@ export class SettingMailComponent extends ComponentExtends {
     this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     for (const entry of this._n("language")?.children ?? []) entry.on(NodeEvent.TOUCH_END, this._onLanguageTap, this);
     this.refreshHeadNickName();
+    // The placeholder is set from code, so no localized label refreshes it on a switch.
+    Engine.i18n?.addEventListener(LanguageEvent.CHANGE_COMPLETE, this._refreshPlaceholder, this);
     for (const name of ["click_head", "head"]) this._n(name)?.on(NodeEvent.TOUCH_END, this._openHeadChooser, this);
   }
 
@@ -75,10 +78,8 @@ export class SettingMailComponent extends ComponentExtends {
     const head = this._n("head");
     const box = this._n("nickname")?.getComponent(EditBox) ?? null;
     if (head) head.active = false;
-    if (box) {
-      box.string = "";
-      box.placeholder = Engine.i18n?.getLangByID("setting_info5") ?? "";
-    }
+    if (box) box.string = "";
+    this._refreshPlaceholder();
     const m = ModuleManager.instance;
     const own = m?.gamedata.headId;
     this.headId = own === null || own === undefined ? DEFAULT_HEAD : headIcon(own);
@@ -92,6 +93,11 @@ export class SettingMailComponent extends ComponentExtends {
     if (box) box.string = name;
     const control = this._n("nickname")?.getComponent(EditBoxControl);
     if (control) control.initStr = name;
+  }
+
+  private _refreshPlaceholder(): void {
+    const box = this._n("nickname")?.getComponent(EditBox);
+    if (box) box.placeholder = Engine.i18n?.getLangByID("setting_info5") ?? "";
   }
 
   /** With a code only that language's entry shows; without one, all of them. */
@@ -242,6 +248,7 @@ export class SettingMailComponent extends ComponentExtends {
 
   override onDestroy(): void {
     this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
+    Engine.i18n?.removeEventListener(LanguageEvent.CHANGE_COMPLETE, this._refreshPlaceholder, this);
     for (const name of ["click_head", "head"]) {
       const n = this.mainNodes?.get(name);
       if (n?.isValid) n.off(NodeEvent.TOUCH_END, this._openHeadChooser, this);
