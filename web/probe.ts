@@ -5,7 +5,7 @@
  * A path is a list of node names separated by "/", each found anywhere below the
  * previous one ("store_1/btn_progress"), the first anywhere in the scene.
  */
-import { AudioState, Label, Node, Sprite, audioEngine, director, view } from "../engine";
+import { AudioState, Label, Node, ParticleSystem, Skeleton, Sprite, audioEngine, director, view } from "../engine";
 import { contentRect } from "../engine/Render";
 
 export interface ProbeRect { x: number; y: number; width: number; height: number }
@@ -21,6 +21,10 @@ export interface ProbeNode {
   text: string | null;
   /** The sprite's fill, when the node has a filled sprite. */
   fill: number | null;
+  /** The animation a skeleton plays on its first track, when the node has a skeleton. */
+  animation: string | null;
+  /** Particles in flight in the node's systems and those below it, when there are any systems. */
+  particles: number | null;
 }
 
 /** A sound the audio engine handed its back end, in the order asked. */
@@ -82,6 +86,17 @@ function glyphs(path: string): ProbeGlyphs | null {
   }
 }
 
+function particlesBelow(n: Node): number | null {
+  let total: number | null = null;
+  const ps = n.getComponent(ParticleSystem);
+  if (ps) total = ps.particleCount;
+  for (const c of n.children) {
+    const below = particlesBelow(c);
+    if (below !== null) total = (total ?? 0) + below;
+  }
+  return total;
+}
+
 /** Notes every play the engine gives its back end; the game makes no sound before the city, long after the probe is in. */
 function recordSounds(): () => ProbeSound[] {
   const asked: { id: number; path: string; loop: boolean }[] = [];
@@ -112,6 +127,8 @@ export function installProbe(canvas: HTMLCanvasElement): void {
       opacity: n.opacity,
       text: n.getComponent(Label)?.string ?? null,
       fill: sprite && sprite.type === Sprite.Type.FILLED ? Number(sprite.fillRange) : null,
+      animation: n.getComponent(Skeleton)?.getCurrent(0)?.animation.name ?? null,
+      particles: particlesBelow(n),
     };
   };
   Object.defineProperty(window, "__probe", { value: Object.freeze({ read, glyphs, sounds, viewport: () => viewport(canvas) }), enumerable: false });

@@ -583,3 +583,63 @@ describe("tutorial hand-overs", () => {
     expect(s.currentStoreLv).toBe(2);
   });
 });
+
+describe("the coins of a collection", () => {
+  beforeEach(() => start());
+
+  /** Store 2 bought, its bar full and waiting for a tap. */
+  function fullBar(): StoreComponent {
+    setLevels({ 2: 1 });
+    const s = stores.get(2)!;
+    s.preReturnRewardTime = now();
+    app.advance(3100);
+    expect(s.progresVal).toBe(1);
+    return s;
+  }
+
+  test("fly over the HUD from the bar to the money label and are gone when they arrive", () => {
+    const money = new Node("lab_credit");
+    gui.ui.layer!.addChild(money);
+    money.setPosition(250, 600);
+    hud.mainNodes.set("lab_credit", money);
+    fullBar();
+    app.tap(node(2, "btn_progress"));
+    const layer = hud.mainNodes.get("effect")!;
+    const coins = layer.children.filter((c) => c.name.startsWith("coin"));
+    expect(coins.length).toBeGreaterThanOrEqual(3);
+    const gold = node(2, "progress_gold");
+    const start = layer.convertToNodeSpaceAR(gold.parent!.convertToWorldSpaceAR(gold.position));
+    const to = layer.convertToNodeSpaceAR(money.parent!.convertToWorldSpaceAR(money.position));
+    const gap = (n: Node) => Math.hypot(n.x - to.x, n.y - to.y);
+    // They leave from the bar (a frame may have passed since the tap).
+    expect(Math.abs(gap(coins[0]!) - Math.hypot(start.x - to.x, start.y - to.y))).toBeLessThan(15);
+    const gaps: number[] = [];
+    for (let i = 0; i < 8; i++) { app.advance(80); if (coins[0]!.isValid) gaps.push(gap(coins[0]!)); }
+    expect(gaps.length).toBeGreaterThan(4);
+    expect(gaps.at(-1)!).toBeLessThan(gaps[0]! / 2);
+    app.advance(1500);
+    expect(layer.children.filter((c) => c.name.startsWith("coin"))).toEqual([]);
+    // The sparkles stay at the bar until the effect is taken away.
+    expect(gold.getChildByName("collect_effect")).not.toBeNull();
+    app.advance(6000);
+    expect(gold.getChildByName("collect_effect")).toBeNull();
+  });
+
+  test("are not shown when the HUD has no money label to fly to", () => {
+    fullBar();
+    app.tap(node(2, "btn_progress"));
+    const effect = node(2, "progress_gold").getChildByName("collect_effect")!;
+    const coins = effect.children.filter((c) => c.name.startsWith("coin"));
+    expect(coins.length).toBeGreaterThan(0);
+    expect(coins.every((c) => !c.active)).toBe(true);
+    expect(hud.mainNodes.get("effect")!.children.filter((c) => c.name.startsWith("coin"))).toEqual([]);
+  });
+});
+
+test("an employee at rest carries no level-up mark", () => {
+  start();
+  setLevels({ 2: 1 });
+  hire(2);
+  expect(node(2, "clerk").active).toBe(true);
+  expect(node(2, "clerk_up").active).toBe(false);
+});

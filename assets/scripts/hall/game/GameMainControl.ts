@@ -33,7 +33,7 @@ import { posterSlide } from "../PosterPlace";
 import type { ScaledNum } from "../ScaledNum";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { NoviceProgress } from "../NoviceRecord";
-import { MainRewardEffect } from "./effect/MainRewardEffect";
+import { MainRewardEffect, showCredit } from "./effect/MainRewardEffect";
 import { guardCall, type HudScene, type HudStoreOperation, type HudTutorial, type MainTaskTipSeam } from "./HudSeams";
 import { StoreComponent } from "./StoreComponent";
 
@@ -243,7 +243,7 @@ export class GameMainControl extends ComponentExtends {
     if (!last || oneDecimal(shown.base) !== oneDecimal(last.base) || shown.gear !== last.gear) {
       this.refreshShopClerkRedPoint();
       const lab = this._node("lab_credit")?.getComponent(LabelChangeSymbol);
-      if (lab) lab.num = v;
+      if (lab) showCredit(lab, v);
       this.refreshUpTip();
       if (this.storeOperation && (!this.preCredit || calc.compareLess(this.preCredit, v))) guardCall(this.storeOperation, "setLvGear");
     }
@@ -509,12 +509,16 @@ export class GameMainControl extends ComponentExtends {
     const playUp = () => {
       const sk = clerk?.getChildByName("clerk_up")?.getComponent(Skeleton) ?? null;
       if (!sk) { done(); return; }
+      // The mark shows only while it plays; at rest an employee carries none.
+      const hide = () => { if (sk.node.isValid) sk.node.active = false; };
+      sk.node.active = true;
       sk.setCompleteListener((entry) => {
         if (entry.animation.name !== "reward_1") return;
         sk.setCompleteListener(null);
+        hide();
         done();
       });
-      if (!sk.setAnimation(0, "reward_1", false)) { sk.setCompleteListener(null); done(); }
+      if (!sk.setAnimation(0, "reward_1", false)) { sk.setCompleteListener(null); hide(); done(); }
     };
     if (map && clerk && typeof map.followTargetPos === "function") map.followTargetPos(clerk, 0.5, playUp, true);
     else playUp();

@@ -47,6 +47,10 @@ const BOB_TAG = 4120;
 const BOB_RANGE = 10;
 const AURA_SECONDS = 5;
 const EFFECT_SECONDS = 6;
+/** Seconds of the collected coins: fanning out, the flight to the money, the gap between two coins. */
+const COIN_POP_S = 0.12;
+const COIN_FLY_S = 0.55;
+const COIN_STAGGER_S = 0.06;
 /** Money the tutorial's level-up step waits for. */
 const TUTORIAL_MONEY: ScaledNum = { num: 4, numE: 0 };
 
@@ -136,7 +140,7 @@ export class StoreComponent extends ComponentExtends {
     this.mainNodes = ViewUtils.nodeTreeInfoLite(this.node);
     if (this.storeSkeleton) this.storeSkeleton.node.active = false;
     for (const name of ["clerk", "buff_skeleton_top", "buff_skeleton_bottom", "up_skeleton_top", "up_skeleton_bottom",
-      "lock", "btn_lock", "progress_full", "btn_progress", "border_back", "border_front", "up_tip"]) {
+      "lock", "btn_lock", "progress_full", "btn_progress", "border_back", "border_front", "up_tip", "clerk_up"]) {
       const n = this._node(name);
       if (n) n.active = false;
     }
@@ -286,12 +290,13 @@ export class StoreComponent extends ComponentExtends {
   playCaidai(): void {
     const layer = this._hud?.mainNodes?.get("effect");
     if (!layer || !layer.isValid) return;
-    const win = view.getVisibleSize();
-    const y = 100 + win.height / 2;
+    // The window's sides as the game draws them: in a wide window the game is a column in its middle.
+    const area = view.getGameAreaRect();
+    const y = 100 + area.height / 2;
     const places: [string, Vec2][] = [
       ["main/effect_prefab/unlock1", new Vec2(0, 0)],
-      ["main/effect_prefab/unlock2", layer.convertToNodeSpaceAR(new Vec2(0, y))],
-      ["main/effect_prefab/unlock3", layer.convertToNodeSpaceAR(new Vec2(win.width, y))],
+      ["main/effect_prefab/unlock2", layer.convertToNodeSpaceAR(new Vec2(area.x, y))],
+      ["main/effect_prefab/unlock3", layer.convertToNodeSpaceAR(new Vec2(area.xMax, y))],
     ];
     for (const [path, at] of places) {
       this._spawn(path, layer, at, (n) => this._laterOnTimer(() => { if (n.isValid) n.destroy(); }, EFFECT_SECONDS));
@@ -766,8 +771,45 @@ export class StoreComponent extends ComponentExtends {
   private _collectEffect(): void {
     const anchor = this._node("progress_gold");
     if (!anchor) return;
-    this._spawn("main/effect_prefab/collect_effect", anchor, new Vec2(0, 0), (n) =>
-      this.scheduleOnce(() => { if (n.isValid) n.destroy(); }, EFFECT_SECONDS));
+    this._spawn("main/effect_prefab/collect_effect", anchor, new Vec2(0, 0), (n) => {
+      this._flyCoins(n);
+      this.scheduleOnce(() => { if (n.isValid) n.destroy(); }, EFFECT_SECONDS);
+    });
+  }
+
+  /**
+   * The effect's coins leave the bar for the HUD's money: they go over to the HUD's
+   * effect layer, so they pass above the other buildings and the top bar, and each
+   * arcs to the money label and vanishes there. Without a HUD they are not shown.
+   */
+  private _flyCoins(effect: Node): void {
+    const coins = effect.children.filter((c) => c.name.startsWith("coin"));
+    const nodes = this._hud?.mainNodes;
+    const layer = nodes?.get("effect");
+    const label = nodes?.get("lab_credit");
+    if (!layer || !layer.isValid || !label || !label.isValid || !label.parent) {
+      for (const c of coins) c.active = false;
+      return;
+    }
+    const to = layer.convertToNodeSpaceAR(label.parent.convertToWorldSpaceAR(label.position));
+    coins.forEach((coin, i) => {
+      const from = layer.convertToNodeSpaceAR(effect.convertToWorldSpaceAR(coin.position));
+      coin.removeFromParent();
+      layer.addChild(coin);
+      coin.setPosition(from.x, from.y);
+      coin.scale = 0.4;
+      // A little fan out of the bar, then an arc that bows away from the straight line.
+      const side = i % 2 ? 1 : -1;
+      const out = new Vec2(from.x + side * (14 + 10 * i), from.y + 30 + 8 * i);
+      const bow = 90 + 30 * i;
+      const mid = new Vec2((out.x + to.x) / 2 - side * bow * 0.5, (out.y + to.y) / 2 - bow * 0.3);
+      coin.RunAction(qvaction.sequence([
+        qvaction.delay(i * COIN_STAGGER_S),
+        qvaction.spawn([qvaction.moveTo(COIN_POP_S, { x: out.x, y: out.y }), qvaction.scaleTo(COIN_POP_S, { scale: 1 })]),
+        qvaction.bezierTo(COIN_FLY_S, [qvaction.v2(out.x, out.y + 60), qvaction.v2(mid), qvaction.v2(to)]),
+        qvaction.scaleTo(0.08, { scale: 0.5 }),
+      ])).onStoped(() => { if (coin.isValid) coin.destroy(); });
+    });
   }
 
   // ------------------------------------------------------------ helpers
