@@ -3,6 +3,7 @@
  * heartbeat, requests and their responses, pushes and kicks) over whatever carries
  * its bytes — the in-memory sockets below, or a loopback WebSocket.
  */
+import { readFileSync } from "node:fs";
 import { platform } from "../../engine";
 import { Message, MessageType, Package, PackageType } from "../../assets/scripts/core/net/Protocol";
 import { strdecode, strencode } from "../../assets/scripts/core/net/Utf8";
@@ -197,4 +198,139 @@ export function signInGuest(advance: (ms: number) => void): void {
   RequestAccountPool.get(LoginType.visitor)!.sdkLogin(() => {});
   service.account!.login(LoginType.visitor);
   advance(200);
+}
+
+/** The mall's goods as the shipped goods table gives them: kind, value and price in diamonds. */
+function goodsRow(id: number): { goodsType: number; value: Record<string, number>; price: number } | null {
+  const table = JSON.parse(readFileSync(new URL("../../assets/resources/main/json/goods.json", import.meta.url), "utf8"));
+  const row = table.goods?.["goods_" + id];
+  return row ? { goodsType: row.goodsType, value: row.value, price: row.price } : null;
+}
+
+const whole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
+const text = (v: unknown): v is string => typeof v === "string";
+
+/**
+ * The game's titles answered as the game's server answers them: each reply carries the
+ * members the game reads of it, a title the route does not know gets code 9 and a
+ * field of the wrong type code 2. It keeps one player's diamonds: a purchase or cost
+ * beyond them gets code 8. `overrides` answers chosen titles otherwise (undefined holds
+ * the reply back).
+ *
+ * ```ts
+ * const game = new GameServerState();
+ * net.server.answer = game.answer({ likeInfo: () => ({ code: 0, data: { likeData: [1, 0, 0] } }) });
+ * ```
+ */
+export class GameServerState {
+  diamonds = 500;
+  /** Paid videos of the ad gift, and the diamonds each pays. */
+  adGifts = 0;
+  adGiftDiamonds = 5;
+  starterBought = 0;
+  multiTotal = 1;
+  multiTotalE = 0;
+  head = { icon: 3, nickName: "Boss" };
+  readonly config: Record<string, unknown> = {};
+  rankData: unknown[] = [
+    { id: 11, name: "Ann", icon: 2, rankValue: 5.5, rankValueE: 9 },
+    { id: 7, name: "", icon: 4, rankValue: 1.25, rankValueE: 6 },
+  ];
+  likeData: number[] = [0, 1, 0];
+  private _bill = 0;
+
+  answer(overrides: Record<string, (body: any) => unknown> = {}): (req: Received) => unknown {
+    return (req) => {
+      if (req.route === LOGIN) return { code: 0, data: { uid: 7 } };
+      const title = req.body && typeof req.body === "object" ? req.body.title : undefined;
+      if (typeof title === "string" && Object.prototype.hasOwnProperty.call(overrides, title)) return overrides[title]!(req.body);
+      return this.reply(req.route, req.body ?? {});
+    };
+  }
+
+  /** The envelope for one request. */
+  reply(route: string, body: any): { code: number; data?: unknown } {
+    const ok = (data: unknown = {}) => ({ code: 0, data });
+    const bad = { code: 2 };
+    const account = () => ({ userAccount: { credit: this.diamonds } });
+    if (route === "connector.cashHandler.entry") return ok({});
+    const t = body.title;
+    if (route === "connector.cashHandler.handler") {
+      switch (t) {
+        case "rechargeBegin":
+          if (!whole(body.goodsId)) return bad;
+          if (body.goodsId === 16) {
+            if (this.adGifts >= 5) return { code: 312 };
+            this.adGifts++;
+            this.diamonds += this.adGiftDiamonds;
+            return ok(account());
+          }
+          return ok({ payData: { billNo: "B" + ++this._bill } });
+        case "rechargeResult": {
+          const d = body.data;
+          if (!d || (d.payType !== "apple" && d.payType !== "google") || (d.status !== 2 && d.status !== 3)) return bad;
+          if (d.status === 3) return ok({});
+          if (!text(d.billNo) || !text(d.orderId)) return bad;
+          this.diamonds += 300;
+          return ok(account());
+        }
+        case "checkBuyRecord":
+          return whole(body.goodsId) ? ok({ count: body.goodsId === 1 ? this.starterBought : 0 }) : bad;
+        case "like":
+          if (!whole(body.index) || body.index < 0 || body.index > 2 || body.uid === undefined) return bad;
+          this.likeData[body.index] = (this.likeData[body.index] ?? 0) + 1;
+          return ok({});
+        case "goodsBuy": {
+          const row = whole(body.goodsId) && body.goodsId >= 8 && body.goodsId <= 15 ? goodsRow(body.goodsId) : null;
+          if (!row) return bad;
+          if (row.price > this.diamonds) return { code: 8 };
+          this.diamonds -= row.price;
+          const data: Record<string, unknown> = { goodsInfo: { value: row.value, goodsType: row.goodsType }, ...account() };
+          if (row.goodsType === 3) {
+            this.multiTotal *= row.value.value3!;
+            data.goodsData = { multiTotal: this.multiTotal, multiTotalE: this.multiTotalE };
+          }
+          return ok(data);
+        }
+        case "doCost":
+          if (!whole(body.cost) || body.cost < 0) return bad;
+          if (body.cost > this.diamonds) return { code: 8 };
+          this.diamonds -= body.cost;
+          return ok(account());
+        case "levelReward":
+          return ok({});
+        case "npcReward":
+          return whole(body.npcId) && whole(body.index) && typeof body.isWatch === "boolean" ? ok({}) : bad;
+      }
+    } else if (route === "connector.cashHandler.read") {
+      switch (t) {
+        case "rankingList": return ok({ rankingList: { rankData: this.rankData } });
+        case "likeInfo": return ok({ likeData: this.likeData });
+        case "adRechargeCount": return body.goodsId === 16 ? ok({ adCount: { count: this.adGifts } }) : bad;
+        case "userIcon": return body.uid !== undefined && body.uid !== "" ? ok({ icon: this.head }) : bad;
+        case "taskData": return body.taskId === 31 ? ok({}) : bad;
+        case "propList": case "goodsData": case "npcConfig": case "npcData": return ok({});
+      }
+    } else if (route === "connector.cashHandler.write") {
+      switch (t) {
+        case "taskData": return body.taskId === 31 && whole(body.count) ? ok({}) : bad;
+        case "userIcon":
+          if (!whole(body.icon)) return bad;
+          this.head = { ...this.head, icon: body.icon };
+          return ok({});
+        case "nickName":
+          if (!text(body.nickName)) return bad;
+          this.head = { ...this.head, nickName: body.nickName };
+          return ok({});
+        case "clientConfig":
+          if (!text(body.configName) || body.configValue === undefined) return bad;
+          this.config[body.configName] = body.configValue;
+          return ok({});
+        default:
+          // A write under a title of the caller's choosing.
+          return text(t) && t ? ok({}) : bad;
+      }
+    }
+    return { code: 9 };
+  }
 }

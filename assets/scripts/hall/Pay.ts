@@ -130,7 +130,7 @@ export class Pay {
     protocol.finishGooglePay(PayStatus.SUCCESS, fields, (reply) => this._onPaid(reply, billNo), this._logFailure(event));
   }
 
-  /** The server credits the diamonds; the reply's balance is shown, not saved. */
+  /** The server credits the diamonds; the reply's balance is shown and saved. */
   private _onPaid(reply: unknown, billNo: string): void {
     const balance = replyBalance(reply);
     Engine.log.info(TAG, "rechargeResult answered, balance", balance === null ? "none" : balance);
@@ -144,6 +144,8 @@ export class Pay {
     const account = service.account?.data;
     if (account) account.diamond = balance;
     this._host.vm.diamond = balance;
+    // Kept, as the other purchases keep theirs: bought diamonds must not vanish at the next start.
+    this._host.gameProtocol?.sendDiamond(balance);
   }
 
   private _protocol(event: string): GameProtocol | null {

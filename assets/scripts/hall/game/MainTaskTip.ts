@@ -173,7 +173,9 @@ export class MainTaskTip extends ComponentExtends implements MainTaskTipSeam {
     const name = "progress_" + this.currentMianId;
     for (const key of Object.keys(source)) record[key] = key === name && source[key] === 0 ? 1 : source[key]!;
     this.currentMainProgress = record;
-    m.gameProtocol?.writeCacheData("mainProgress", record, (reply) => { if (reply !== undefined && reply !== null) callback?.(reply); });
+    // Called back once either way: with the reply, or with nothing when the write failed.
+    if (m.gameProtocol) m.gameProtocol.writeCacheData("mainProgress", record, (reply) => callback?.(reply ?? undefined));
+    else callback?.(undefined);
   }
 
   syncMainProgress(delay = 1): void {

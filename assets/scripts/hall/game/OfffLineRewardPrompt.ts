@@ -162,12 +162,12 @@ export class OfffLineRewardPrompt extends ComponentExtends {
       if (orphan) {
         this._awaitingCharge = null;
         this._charged = true;
-        if (balance !== null && m) m.vm.diamond = balance;
+        if (balance !== null && m) takeBalance(m, balance);
         offlinePay(balance !== null && m?.calcTool ? timesOf(m.calcTool, orphan, DIAMOND_TIMES) : orphan);
         return;
       }
       if (balance !== null && m) {
-        m.vm.diamond = balance;
+        takeBalance(m, balance);
         if (this._phase === "closing" && this.reward && m.calcTool) this.reward = timesOf(m.calcTool, this.reward, DIAMOND_TIMES);
       }
       if (this._charged) return;
@@ -235,6 +235,12 @@ export class OfffLineRewardPrompt extends ComponentExtends {
 registerComponent("OfffLineRewardPrompt", OfffLineRewardPrompt);
 declare module "../../../../engine/Component" {
   interface ComponentRegistry { OfffLineRewardPrompt: OfffLineRewardPrompt }
+}
+
+/** The server's balance after the charge, shown and kept, as the mall keeps its purchases' balance. */
+function takeBalance(m: ModuleManager, balance: number): void {
+  m.vm.diamond = balance;
+  m.gameProtocol?.sendDiamond(balance);
 }
 
 /**
