@@ -173,19 +173,14 @@ export class MemoryNetwork {
 /**
  * Answers the game's requests by their body's title: a title in the table gets the
  * envelope its function returns (undefined holds it back), the login its uid, any
- * other request `{ ok: 1 }`.
+ * other request what the game's server answers (`GameServerState`).
  *
  * ```ts
  * answerByTitle(net.server, { goodsBuy: (body) => ({ code: 0, data: { userAccount: { credit: 40 } } }) });
  * ```
  */
 export function answerByTitle(server: FakeGameServer, titles: Record<string, (body: any) => unknown>): void {
-  server.answer = (req) => {
-    if (req.route === LOGIN) return { code: 0, data: { uid: 7 } };
-    const title = req.body && typeof req.body === "object" ? String(req.body.title ?? "") : "";
-    const fn = Object.prototype.hasOwnProperty.call(titles, title) ? titles[title] : undefined;
-    return fn ? fn(req.body) : { code: 0, data: { ok: 1 } };
-  };
+  server.answer = new GameServerState().answer(titles);
 }
 
 /**
