@@ -38,7 +38,7 @@ const GOOD: Record<string, unknown> = {
   mainProgress: { progress_1: 1, progress_2: 0, progress_3: 1, progress_4: 1, progress_5: 1, progress_6: 1, progress_7: 1, progress_8: 1 },
   sellNum: 2,
   isPass: 0,
-  getFameTime: START + 5 * HOUR,
+  getFameTime: START + 2 * HOUR,
   fameNpcNum: 3,
   mainMutiEndTime: START - HOUR,
 };
@@ -76,7 +76,7 @@ const S = (num: number, numE: number): ScaledNum => ({ num, numE });
 const SAVED: Seen = {
   level: 2, levelReward: 3, diamond: 7, credit: S(5, 3), win: S(2.5, 3), winTotal: S(9, 4), fame: S(4.5, 1),
   store1: 5, store1Time: START, store2: 0, clerk3: 2, fame1: 2, goods2: 1, task1: 4, prop2: 3,
-  gear: 10, progress2: 0, sellNum: 2, fameNpcNum: 3, fameTime: START + 5 * HOUR, boostEnd: START - HOUR,
+  gear: 10, progress2: 0, sellNum: 2, fameNpcNum: 3, fameTime: START + 2 * HOUR, boostEnd: START - HOUR,
 };
 
 /** What each record gives when nothing of it can be used. */

@@ -89,12 +89,15 @@ describe("records made on first start", () => {
     expect(rec).toMatchObject({ diamond: 0, level: 1, levelReward: 1, credit: 0, creditE: 0, fame: 0, winTotal: 0 });
   });
 
-  test("a readable record is used as it stands and not rewritten, even an old one lacking entries", () => {
+  test("a readable record is used as it stands and not rewritten; the entries an old one lacks take their defaults", () => {
     const old = JSON.stringify({ storeList: { store_1: { id: 1, level: 7, rewardTime: 5 } } });
     game.store.setItem("storeList", old);
     let got: any = null;
     m.gameProtocol!.requestStoreList((r) => { got = r; });
-    expect(got).toEqual(JSON.parse(old));
+    expect(got.storeList.store_1).toEqual({ id: 1, level: 7, rewardTime: 5 });
+    // A store the list left out would never be built.
+    expect(Object.keys(got.storeList)).toEqual(Array.from({ length: 10 }, (_, i) => "store_" + (i + 1)));
+    expect(got.storeList.store_10).toEqual({ id: 10, level: 0, rewardTime: 0 });
     expect(game.store.getItem("storeList")).toBe(old);
   });
 });

@@ -1,4 +1,6 @@
-import { finiteFrom, loadLocal, numberOf, writeLocal } from "./LocalRecord";
+import { platform } from "../../../engine";
+import { Engine } from "../core/Engine";
+import { loadLocal, numberOf, timeUpTo, writeLocal } from "./LocalRecord";
 
 const TAG = "[HudBoosts]";
 const HOUR = 3_600_000;
@@ -36,9 +38,12 @@ export function extendBoost(end: number, now: number): number {
   return Math.min(next, now + BOOST_CAP_MS);
 }
 
-/** The stored end; text that is not a time is kept aside, read as none and replaced by 0. */
-export function loadBoostEnd(): number {
-  return loadLocal(MAIN_MUTI_KEY, { repair: numberOf(finiteFrom(0)), make: () => 0, writeNew: false }, TAG);
+/**
+ * The stored end; text that is not a time is kept aside, read as none and replaced by 0.
+ * No video sets it beyond the cap from its moment: an end further ahead is cut to the cap.
+ */
+export function loadBoostEnd(now = platform.now() + (Engine.timer?.serverTimeElasped() ?? 0)): number {
+  return loadLocal(MAIN_MUTI_KEY, { repair: numberOf(timeUpTo(now, BOOST_CAP_MS)), make: () => 0, writeNew: false }, TAG);
 }
 
 export function saveBoostEnd(end: number): void {

@@ -44,6 +44,18 @@ export const wholeIn = (min = -Infinity, max = Infinity): Check<number> => (v) =
 export const finiteFrom = (min = -Infinity): Check<number> => (v) =>
   typeof v === "number" && Number.isFinite(v) && v >= min ? v : undefined;
 
+/** Slack for the device's and the server's clocks being a little apart. */
+export const CLOCK_SLACK_MS = 60_000;
+
+/**
+ * A time from 0 that the game sets at most `span` ahead of its moment: one further
+ * ahead of `now` (a clock set back since) is cut to `now + span`.
+ */
+export const timeUpTo = (now: number, span: number): Check<number> => (v) => {
+  const t = finiteFrom(0)(v);
+  return t !== undefined && t > now + span + CLOCK_SLACK_MS ? now + span : t;
+};
+
 export const anyText: Check<string> = (v) => (typeof v === "string" ? v : undefined);
 
 /** One of a few allowed values. */

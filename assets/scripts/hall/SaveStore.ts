@@ -335,8 +335,16 @@ export class SaveStore {
   /** A saved list, repaired entry by entry; missing, unreadable or empty, the default list. */
   private _readList<R>(name: ListName): R {
     Engine.log.info(TAG, "读取", name);
+    const entries = listOf(name, (tag) => this._entryShape(name, tag), name === "taskList" ? (tag) => NOT_TASKS.has(tag) : undefined);
     const schema: RecordSchema<Record<string, Record<string, unknown>>> = {
-      repair: listOf(name, (tag) => this._entryShape(name, tag), name === "taskList" ? (tag) => NOT_TASKS.has(tag) : undefined),
+      repair: (raw, damage) => {
+        const rec = entries(raw, damage);
+        if (!rec) return null;
+        // An entry the list lacks takes its default, as a missing member does: a store left out would never be built.
+        const map = rec[name]!;
+        for (const [tag, entry] of Object.entries(this._defaultList(name))) if (!(tag in map)) map[tag] = entry;
+        return rec;
+      },
       make: () => ({ [name]: this._defaultList(name) }),
     };
     return loadLocal(name, schema, TAG) as R;

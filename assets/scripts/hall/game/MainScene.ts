@@ -17,7 +17,7 @@ import { AccountEvent } from "../../service/account/Account";
 import { AppResManager } from "../../version/AppResManager";
 import { ModuleManager, type MainHud } from "../ModuleManager";
 import type { FameEntry, StoreEntry } from "../GameProtocol";
-import { finiteFrom, isPlainObject, loadFlags, loadNumber, oneOf, wholeIn } from "../LocalRecord";
+import { isPlainObject, loadFlags, loadNumber, oneOf, timeUpTo, wholeIn } from "../LocalRecord";
 import { sumOfflineIncome, type OfflineStore } from "../OfflineIncome";
 import { offlineStartList } from "../OfflineReward";
 import { MainProgress, NoviceProgress } from "../NoviceRecord";
@@ -220,7 +220,8 @@ export class MainScene extends ComponentExtends {
     vm.noviceProgress = loadFlags("novice", () => new NoviceProgress(), TAG);
     vm.mainProgress = loadFlags("mainProgress", () => new MainProgress(), TAG);
     vm.sellNum = loadNumber("sellNum", 0, wholeIn(0), TAG);
-    data.getFameTime = loadNumber("getFameTime", this._now() + FAME_WAIT_MS, finiteFrom(0), TAG);
+    // A claim sets the next briefing the wait ahead: a time further ahead would lock the briefing for good.
+    data.getFameTime = loadNumber("getFameTime", this._now() + FAME_WAIT_MS, timeUpTo(this._now(), FAME_WAIT_MS), TAG);
     data.fameNpcNum = loadNumber("fameNpcNum", 0, wholeIn(0), TAG);
     vm.isPass = loadNumber("isPass", 0, oneOf([0, 1]), TAG);
   }

@@ -1,0 +1,469 @@
+/**
+ * A played save with one device record damaged, or sound but hostile: the city must
+ * start, every HUD button open its panel and the panel's main action run, with the
+ * damaged text kept aside, the sound parts kept, and a reload keeping the repaired state.
+ */
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { Label, logger, Sprite, type EventTouch, type Node } from "../../engine";
+import { createTestApp, type TestApp } from "../harness";
+import { Main } from "../../assets/scripts/Main";
+import { Engine } from "../../assets/scripts/core/Engine";
+import { gui } from "../../assets/scripts/core/gui/GUI";
+import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
+import { LabelChangeSymbol } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
+import type { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
+import { NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
+import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
+import type { GameMainControl } from "../../assets/scripts/hall/game/GameMainControl";
+import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
+import { TaskComponent } from "../../assets/scripts/hall/game/TaskComponent";
+import { TaskListDayItem } from "../../assets/scripts/hall/game/TaskListDayItem";
+import { PackageComponent, PROP_RESULT } from "../../assets/scripts/hall/game/PackageComponent";
+import { PackageListItem } from "../../assets/scripts/hall/game/PackageListItem";
+import { BOOST_FULL_MS } from "../../assets/scripts/hall/HudBoosts";
+import { MemoryNetwork, answerByTitle, signInGuest } from "../service/fakeGameServer";
+
+const HOUR = 3_600_000;
+const START = Date.UTC(2026, 0, 5, 9, 0, 0);
+const GOALS = [100, 200, 500, 10, 20, 1, 3, 1, 3, 1, 20];
+const S = (num: number, numE: number): ScaledNum => ({ num, numE });
+
+const entries = (prefix: string, count: number, make: (id: number) => object, changed: Record<number, object> = {}) =>
+  Object.fromEntries(Array.from({ length: count }, (_, i) => [prefix + (i + 1), { ...make(i + 1), ...changed[i + 1] }]));
+
+/**
+ * A played save in city 2: store 1 bought without its employee (nothing is earned
+ * offline), task 3 ready to claim, two hours items, an income item and the video boost running.
+ */
+const GOOD: Record<string, unknown> = {
+  entryData: {
+    loginTime: String(START - 5 * HOUR), nowDate: String(START - 5 * HOUR), diamond: 300, level: 2, levelReward: 3,
+    fame: 4.5, fameE: 1, credit: 5, creditE: 6, win: 2.5, winE: 6, winTotal: 9, winTotalE: 7,
+  },
+  storeList: { storeList: entries("store_", 10, (id) => ({ id, level: 0, rewardTime: 0 }), { 1: { level: 5, rewardTime: START - 1000 } }) },
+  clerkList: { clerkList: entries("clerk_", 12, (id) => ({ id, level: 0 }), { 3: { level: 2 } }) },
+  fameList: { fameList: entries("fame_", 11, (id) => ({ id, level: 0 }), { 1: { level: 2 } }) },
+  goodsList: { goodsList: entries("fame_", 11, (id) => ({ id, level: 0 }), { 2: { level: 1 } }) },
+  taskList: {
+    taskList: entries("task_", 11, (id) => ({ id, status: 0, taskValue: 0, taskTag: GOALS[id - 1] }), { 1: { taskValue: 4 }, 3: { status: 2, taskValue: 500 } }),
+  },
+  propStorageList: { propStorageList: entries("prop_", 11, (pid) => ({ pid, totalCount: 0, usedCount: 0 }), { 1: { totalCount: 2 } }) },
+  global_key: { gear_key: 10 },
+  novice: { ...new NoviceProgress() },
+  mainProgress: { progress_1: 1, progress_2: 0, progress_3: 1, progress_4: 1, progress_5: 1, progress_6: 1, progress_7: 1, progress_8: 1 },
+  sellNum: 2,
+  isPass: 0,
+  getFameTime: START + 2 * HOUR,
+  fameNpcNum: 3,
+  mainMutiEndTime: START + HOUR,
+  runningProps: [{ pid: 5, endTime: START + 100_000 }],
+};
+const goodTexts = (): Record<string, string> => Object.fromEntries(Object.entries(GOOD).map(([k, v]) => [k, JSON.stringify(v)]));
+
+/** What the running game holds of the save, one value per member the cases damage. */
+interface Seen {
+  level: number; levelReward: number; diamond: number;
+  credit: ScaledNum | null; win: ScaledNum | null; winTotal: ScaledNum | null; fame: ScaledNum | null;
+  store1: number; store1Time: number | string; store2: number; clerk3: number; fame1: number; goods2: number;
+  task1: number; task3: number; prop1: number;
+  gear: number | null; novice4: number; progress2: number; sellNum: number; isPass: number;
+  fameTime: number | string; fameNpcNum: number; boostEnd: number | string; running: unknown;
+}
+
+function seen(m: ModuleManager): Seen {
+  const vm = m.vm;
+  let goods: Record<string, { level: number }> = {};
+  m.gameProtocol!.requestGoodsList((r) => { goods = r.goodsList; });
+  const fameTime = m.gamedata.getFameTime;
+  const storeTime = vm.storeList!.store_1!.rewardTime;
+  const boostEnd = m.gamedata.mainMutiEndTime;
+  return {
+    level: vm.level, levelReward: vm.levelReward, diamond: vm.diamond,
+    credit: vm.credit, win: vm.win, winTotal: vm.winTotal, fame: vm.fame,
+    store1: vm.storeList!.store_1!.level, store2: vm.storeList!.store_2!.level,
+    // A lost cycle start of a bought store restarts at the start.
+    store1Time: storeTime === START - 1000 ? storeTime : Math.abs(storeTime - START) < 60_000 ? "restarted" : storeTime,
+    clerk3: vm.clerkList!.clerk_3!.level, fame1: vm.fameList!.fame_1!.level, goods2: goods.fame_2!.level,
+    task1: vm.taskList!.task_1!.taskValue, task3: vm.taskList!.task_3!.status, prop1: vm.propStorageList!.prop_1!.totalCount,
+    gear: vm.gear, novice4: vm.noviceProgress!.novice_4!, progress2: vm.mainProgress!.progress_2!, sellNum: vm.sellNum, isPass: vm.isPass,
+    // A new fame timer runs three hours from the start.
+    fameTime: fameTime === GOOD.getFameTime ? fameTime : Math.abs(fameTime - START - 3 * HOUR) < 60_000 ? "3 h from start" : fameTime,
+    fameNpcNum: m.gamedata.fameNpcNum, running: vm.propList,
+    boostEnd: Math.abs(boostEnd - START - 12 * HOUR) < 60_000 ? "12 h from start" : boostEnd,
+  };
+}
+
+const SAVED: Seen = {
+  level: 2, levelReward: 3, diamond: 300, credit: S(5, 6), win: S(2.5, 6), winTotal: S(9, 7), fame: S(4.5, 1),
+  store1: 5, store1Time: START - 1000, store2: 0, clerk3: 2, fame1: 2, goods2: 1, task1: 4, task3: 2, prop1: 2,
+  gear: 10, novice4: 1, progress2: 0, sellNum: 2, isPass: 0, fameTime: START + 2 * HOUR, fameNpcNum: 3,
+  boostEnd: START + HOUR, running: [{ pid: 5, endTime: START + 100_000 }],
+};
+
+/** What each record gives when nothing of it can be used. */
+const DEFAULTS: Record<string, Partial<Seen>> = {
+  // The first city has no target: it is passed at once.
+  entryData: { level: 1, levelReward: 1, diamond: 0, credit: S(0, 0), win: S(0, 0), winTotal: S(0, 0), fame: S(0, 0), isPass: 1 },
+  storeList: { store1: 0, store1Time: 0 },
+  clerkList: { clerk3: 0 },
+  fameList: { fame1: 0 },
+  goodsList: { goods2: 0 },
+  taskList: { task1: 0, task3: 0 },
+  propStorageList: { prop1: 0 },
+  global_key: { gear: 1 },
+  novice: {},
+  mainProgress: { progress2: 1 },
+  sellNum: { sellNum: 0 },
+  isPass: {},
+  getFameTime: { fameTime: "3 h from start" },
+  fameNpcNum: { fameNpcNum: 0 },
+  mainMutiEndTime: { boostEnd: 0 },
+  runningProps: { running: null },
+};
+
+let app: TestApp | null = null;
+let net: MemoryNetwork | null = null;
+let errors: unknown[][] = [];
+afterEach(() => {
+  net?.restore();
+  net = null;
+  app?.dispose();
+  app = null;
+  vi.restoreAllMocks();
+});
+
+function start(texts: Record<string, string>): ModuleManager {
+  app?.dispose();
+  app = createTestApp({ stored: texts, window: { width: 720, height: 1280 }, startTime: START });
+  app.untilCity();
+  return Main.module!;
+}
+
+const part = (from: Node, name: string): Node => app!.findDeep(name, from)!;
+const hudPart = (name: string): Node => part(app!.findDeep("main_control")!, name);
+const saved = (key: string) => JSON.parse(app!.store.getItem(key)!);
+const copiesOf = (key: string) => Object.entries(app!.store.entries()).filter(([k]) => k.startsWith(key + ".corrupt.")).map(([, v]) => v);
+
+function openPanel(hud: GameMainControl, button: string, name: string): Node {
+  app!.tap(hudPart(button));
+  app!.until(() => !!hud.popup_container?.getChildByName(name), "the panel " + name, 120);
+  app!.advance(400);
+  return hud.popup_container!.getChildByName(name)!;
+}
+function close(hud: GameMainControl, name: string): void {
+  app!.tap(part(hud.popup_container!.getChildByName(name)!, "btn_close"));
+  app!.advance(300);
+  expect(hud.popup_container!.getChildByName(name), name + " closed").toBeNull();
+}
+const shownRows = (content: Node) => content.sortedChildren.filter((c) => c.isValid && c.active);
+
+/** Every HUD button opens its panel, and each panel's main action goes through and is saved. */
+function tour(m: ModuleManager, replies: Case["replies"] = {}, more?: Case["after"]): void {
+  const hud = m.gameMainControl as unknown as GameMainControl;
+  net = new MemoryNetwork();
+  answerByTitle(net.server, {
+    ...replies,
+    goodsBuy: () => ({ code: 0, data: { userAccount: { credit: 240 }, goodsInfo: { goodsType: 2, value: { value1: 0, value2: 12, value3: 0 } } } }),
+  });
+  signInGuest((ms) => app!.advance(ms));
+
+  for (const [button, name] of [["btn_credit", "credit"], ["btn_ranking", "ranking"], ["btn_gift", "gift"]] as const) {
+    openPanel(hud, button, name);
+    close(hud, name);
+  }
+
+  // Settings: another head.
+  const setting = openPanel(hud, "btn_setting", "setting");
+  app!.tap(part(setting, "head"));
+  app!.until(() => gui.popup.has("popup/head_array"), "the head chooser", 60);
+  app!.advance(100);
+  app!.tap(part(gui.popup.$get("popup/head_array")[0]!, "head_3"));
+  app!.advance(200);
+  gui.popup.$delete("popup/head_array");
+  app!.advance(100);
+  expect([m.gamedata.headId, part(setting, "head").getComponent(Sprite)!.spriteFrame?.path], "head chosen").toEqual([3, "main/head/head_3"]);
+  close(hud, "setting");
+
+  // Store 2 bought through its lock and the unlock popup.
+  m.vm.credit = S(1, 9);
+  const storeNode = app!.findDeep("store_2")!;
+  storeNode.getComponent(StoreComponent)!.onTouchHandler({ target: part(storeNode, "btn_lock") } as unknown as EventTouch);
+  app!.advance(400);
+  app!.tap(part(app!.untilPopup(hud.pop_storeunlock_id), "btn_buy"));
+  app!.frames(2);
+  expect(saved("storeList").storeList.store_2.level, "store bought").toBe(1);
+
+  // Shop: hire the employee of store 2.
+  const shop = openPanel(hud, "btn_shop", "shop");
+  const clerk = m.vm.clerkList!.clerk_2!.level;
+  app!.tap(part(part(part(shop, "salesman"), "content").getChildByName("2")!, "btn_up"));
+  app!.frames(2);
+  expect(m.vm.clerkList!.clerk_2!.level, "hired").toBe(clerk + 1);
+  expect(saved("clerkList").clerkList.clerk_2.level).toBe(clerk + 1);
+  // The fame tab's briefing, held once it is ready.
+  app!.tap(part(shop, "toggle2"));
+  app!.frames(2);
+  const briefing = part(shop, "public_get");
+  m.gamedata.getFameTime = m.calcUiShow!.getSeverCurrentTime() - 1000;
+  m.gamedata.fameNpcNum = m.themeConfig!.getBuildingConfigById(m.vm.level)!.fameCount;
+  app!.advance(600);
+  const fame = m.vm.fame!;
+  app!.tap(part(briefing, "btn_get"));
+  app!.frames(2);
+  expect(m.calcTool!.compare(m.vm.fame!, fame) && !m.calcTool!.compare(fame, m.vm.fame!), "briefing held").toBe(true);
+  expect(saved("fameNpcNum")).toBe(0);
+  gui.popup.$delete("popup/fame_result");
+  app!.frames(2);
+  close(hud, "shop");
+
+  // Tasks: claim the first ready task.
+  const task = openPanel(hud, "btn_task", "task").getComponent(TaskComponent)!;
+  const ready = shownRows(task.item_node1!.parent!).map((c) => c.getComponent(TaskListDayItem)!).find((r) => part(r.node, "btn_get").active);
+  if (ready) {
+    const id = ready.data!.id;
+    app!.tap(part(ready.node, "btn_get"));
+    app!.advance(1500);
+    expect(saved("taskList").taskList["task_" + id].status, "claimed").toBe(3);
+  }
+  close(hud, "task");
+
+  // Backpack: use the first item.
+  const pack = openPanel(hud, "btn_package", "package").getComponent(PackageComponent)!;
+  const item = shownRows(pack.itemNode!.parent!).map((c) => c.getComponent(PackageListItem)!)[0];
+  if (item) {
+    const key = "prop_" + item.params!.pid;
+    const left = (e: { totalCount: number; usedCount: number }) => e.totalCount - e.usedCount;
+    const before = left(m.vm.propStorageList![key]!);
+    app!.tap(part(item.node, "btn_package"));
+    const result = app!.untilPopup(PROP_RESULT);
+    app!.advance(800);
+    app!.tap(part(result, "btn_ok"));
+    app!.frames(2);
+    expect(left(saved("propStorageList").propStorageList[key]), "used").toBe(before - 1);
+  }
+  close(hud, "package");
+
+  // Mall: goods 8 through the server.
+  m.vm.diamond = 300;
+  const mall = openPanel(hud, "btn_shopping", "shopping");
+  app!.tap(part(part(part(mall, "content"), "8"), "btn_buy"));
+  app!.advance(1500);
+  expect([m.vm.diamond, saved("entryData").diamond], "bought").toEqual([240, 240]);
+  app!.tap(part(gui.popup.$get("popup/shopping_result")[0]!, "btn_ok"));
+  app!.frames(3);
+
+  // Video boost: one more video.
+  app!.tap(hudPart("btn_adv"));
+  const boost = app!.untilPopup("popup/adv_main_muti", 60);
+  app!.frames(20);
+  const end = m.gamedata.mainMutiEndTime;
+  const now = m.calcUiShow!.getSeverCurrentTime();
+  if (part(boost, "btn_full").active) {
+    // Full: twelve hours left, and no video offered.
+    expect(end - now).toBeGreaterThan(BOOST_FULL_MS - 1000);
+  } else {
+    app!.tap(part(boost, "btn_poster"));
+    app!.frames(2);
+    expect(m.gamedata.mainMutiEndTime, "boosted").toBeGreaterThan(Math.max(end, now));
+    expect(saved("mainMutiEndTime")).toBe(m.gamedata.mainMutiEndTime);
+  }
+  app!.tap(part(boost, "btn_close"));
+  app!.advance(300);
+
+  more?.(m);
+
+  // World map: the city passed once the money is at its target.
+  const level = m.vm.level;
+  const row = m.themeConfig!.getBuildingConfigById(level)!;
+  m.calcUiShow!.refreshCredit(S(row.target, row.targetE), null, true);
+  const world = openPanel(hud, "btn_world", "word_map");
+  app!.frames(15);
+  const pass = part(world, "btn_pass");
+  expect(pass.getComponent(ButtonEffect)!.canTouch, "pass offered").toBe(true);
+  if (gui.popup.$get("world/city_explain")[0]) {
+    app!.tap({ x: 40, y: 640 });
+    app!.frames(3);
+  }
+  app!.tap(pass);
+  app!.until(() => gui.popup.has("popup/sellstores_result"), "the sale screen", 60);
+  app!.frames(5);
+  app!.tap(gui.popup.$get("popup/sellstores_result")[0]!);
+  // The next city is saved at the signing; the glide to it is the world map's own business.
+  app!.until(() => saved("entryData").level === level + 1, "the next city saved", 600);
+  expect(m.vm.storeList!.store_1!.level).toBe(0);
+}
+
+interface Case {
+  name: string;
+  key: string;
+  text: string;
+  expected: Partial<Seen>;
+  /** The damaged text is copied aside. */
+  aside: boolean;
+  /** Game-server answers by title beyond the purchase. */
+  replies?: Record<string, (body: any) => unknown>;
+  /** What the case looks at in the tour, signed in, before the city is passed. */
+  after?: (m: ModuleManager) => void;
+}
+
+function play(c: Case): void {
+  errors = [];
+  vi.spyOn(logger, "error").mockImplementation((...args: unknown[]) => { errors.push(args); });
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  const texts = { ...goodTexts(), [c.key]: c.text };
+  let m = start(texts);
+  const want = { ...SAVED, ...c.expected };
+  expect(seen(m)).toEqual(want);
+  const money = hudPart("lab_credit").getComponent(LabelChangeSymbol)!.string;
+  expect(money).toMatch(/^\d/);
+  expect(money).not.toMatch(/NaN|Infinity|undefined/);
+  expect(copiesOf(c.key)).toEqual(c.aside ? [c.text] : []);
+
+  // A reload, on a fresh store as a new page has: the repaired state, and no new copy of the damage.
+  const kept = app!.store.entries();
+  m = start(kept);
+  expect(seen(m)).toEqual(want);
+  expect(copiesOf(c.key)).toEqual(c.aside ? [c.text] : []);
+
+  tour(m, c.replies, c.after);
+  const others = errors.filter((args) => !String(args[1]).startsWith("本地记录"));
+  expect(others).toEqual([]);
+}
+
+/** The save with one member set to raw JSON text (NaN and Infinity included, as some writers leave them). */
+function withRaw(key: string, path: string[], raw: string | undefined): string {
+  const record = structuredClone(GOOD[key]) as Record<string, any>;
+  let at = record;
+  for (const p of path.slice(0, -1)) at = at[p];
+  const last = path[path.length - 1]!;
+  if (raw === undefined) {
+    delete at[last];
+    return JSON.stringify(record);
+  }
+  at[last] = "@raw@";
+  return JSON.stringify(record).replace('"@raw@"', raw);
+}
+
+const WHOLE: Case[] = Object.keys(GOOD).flatMap((key) => {
+  const good = JSON.stringify(GOOD[key]);
+  return [
+    { name: "text that is not JSON", text: "not a save", expected: DEFAULTS[key]!, aside: true },
+    // A number cut short is still a number: its cut is a dangling exponent.
+    { name: "truncated JSON", text: typeof GOOD[key] === "number" ? good.slice(0, 3) + "e" : good.slice(0, Math.ceil(good.length / 2)), expected: DEFAULTS[key]!, aside: true },
+    { name: "an empty string", text: "", expected: DEFAULTS[key]!, aside: false },
+  ].map((c) => ({ ...c, key }));
+});
+
+describe("a whole record damaged", () => {
+  test.each(WHOLE.map((c) => [`${c.key}: ${c.name}`, c] as const))("%s", (_name, c) => play(c));
+});
+
+test("the sound save", () => play({ name: "sound", key: "entryData", text: JSON.stringify(GOOD.entryData), expected: {}, aside: false }));
+
+const member = (key: string, path: string[], raw: string | undefined, expected: Partial<Seen>, aside = true): Case =>
+  ({ name: `${path.join(".")} ${raw === undefined ? "missing" : raw}`, key, text: withRaw(key, path, raw), expected, aside });
+const store1 = ["storeList", "store_1"];
+const task = (id: number) => ["taskList", "task_" + id];
+
+const MEMBERS: Case[] = [
+  member("entryData", ["level"], '"2"', { level: 1, isPass: 1 }),
+  member("entryData", ["level"], "99", { level: 1, isPass: 1 }),
+  member("entryData", ["credit"], "NaN", { credit: S(0, 6) }),
+  member("entryData", ["creditE"], "Infinity", { credit: S(5, 0) }),
+  // Huge but whole: kept, and the game plays on with it.
+  member("entryData", ["creditE"], "1e300", { credit: S(5, 1e300), isPass: 1 }, false),
+  member("entryData", ["diamond"], "-5", { diamond: 0 }),
+  member("entryData", ["diamond"], "1e308", { diamond: 1e308 }, false),
+  member("entryData", ["credit"], undefined, { credit: S(0, 6) }, false),
+  member("entryData", ["loginTime"], "12345", {}),
+  member("storeList", [...store1, "level"], '"5"', { store1: 0 }),
+  member("storeList", [...store1, "level"], "1e308", { store1: 0 }),
+  member("storeList", [...store1, "rewardTime"], "Infinity", { store1Time: "restarted" }),
+  member("storeList", [...store1, "rewardTime"], "-5", { store1Time: "restarted" }),
+  // A start ahead of the clock (a clock set back) is restarted by the store itself.
+  member("storeList", [...store1, "rewardTime"], String(START + 1e12), { store1Time: START + 1e12 }, false),
+  member("storeList", ["storeList", "store_99"], '{"id":99,"level":3,"rewardTime":0}', {}),
+  member("storeList", ["storeList"], "[]", DEFAULTS.storeList!),
+  // An entry left out takes its default, as a member does: a store not in the list would never be built.
+  member("storeList", ["storeList", "store_2"], undefined, {}, false),
+  member("storeList", store1, undefined, { store1: 0, store1Time: 0 }, false),
+  member("clerkList", ["clerkList", "clerk_2"], undefined, {}, false),
+  member("fameList", ["fameList", "fame_1"], undefined, { fame1: 0 }, false),
+  member("taskList", task(3), undefined, { task3: 0 }, false),
+  member("propStorageList", ["propStorageList", "prop_1"], undefined, { prop1: 0 }, false),
+  member("clerkList", ["clerkList", "clerk_3", "level"], "-1", { clerk3: 0 }),
+  member("clerkList", ["clerkList"], '[{"id":3,"level":2}]', DEFAULTS.clerkList!),
+  member("fameList", ["fameList", "fame_1", "level"], "1e9", { fame1: 0 }),
+  member("goodsList", ["goodsList", "fame_2", "level"], '"1"', { goods2: 0 }),
+  member("taskList", [...task(1), "taskValue"], "NaN", { task1: 0 }),
+  member("taskList", [...task(3), "status"], "7", { task3: 0 }),
+  member("taskList", ["taskList", "task_12"], '{"id":12,"status":2,"taskValue":1,"taskTag":1}', {}),
+  member("propStorageList", ["propStorageList", "prop_1", "totalCount"], '"2"', { prop1: 0 }),
+  member("propStorageList", ["propStorageList", "prop_1", "totalCount"], "1e308", { prop1: 1e308 }, false),
+  member("propStorageList", ["propStorageList", "prop_99"], '{"pid":99,"totalCount":4,"usedCount":0}', {}),
+  member("global_key", ["gear_key"], '"10"', { gear: 1 }, false),
+  member("novice", ["novice_4"], '"1"', {}),
+  member("mainProgress", ["progress_2"], "5", { progress2: 1 }),
+  member("runningProps", ["0", "endTime"], undefined, { running: null }),
+  member("runningProps", ["0", "pid"], '"5"', { running: null }),
+  { name: "a record, not a list", key: "runningProps", text: '{"0":{"pid":5,"endTime":1767607300000}}', expected: { running: null }, aside: true },
+  ...([["sellNum", "-3", { sellNum: 0 }], ["isPass", "2", {}], ["getFameTime", "-5", { fameTime: "3 h from start" }],
+    ["fameNpcNum", '"3"', { fameNpcNum: 0 }], ["mainMutiEndTime", "NaN", { boostEnd: 0 }], ["mainMutiEndTime", "-1", { boostEnd: 0 }]] as const)
+    .map(([key, text, expected]) => ({ name: text, key, text, expected: expected as Partial<Seen>, aside: true })),
+  ...([["sellNum", "1e308", { sellNum: 1e308 }], ["fameNpcNum", "1e12", { fameNpcNum: 1e12 }]] as const)
+    .map(([key, text, expected]) => ({ name: text, key, text, expected: expected as Partial<Seen>, aside: false })),
+];
+
+describe("a member of a record damaged", () => {
+  test.each(MEMBERS.map((c) => [`${c.key}: ${c.name}`, c] as const))("%s", (_name, c) => play(c));
+});
+
+const FAR = START + 1e12;
+const hostile = (name: string, key: string, value: unknown, expected: Partial<Seen>, aside: boolean, more: Partial<Case> = {}): Case =>
+  ({ name, key, text: typeof value === "string" ? value : JSON.stringify(value), expected, aside, ...more });
+
+const HOSTILE: Case[] = [
+  // Times the game never sets (a clock set back since): a boost ends at most twelve hours ahead, a briefing three.
+  hostile("a boost ending in 30 years", "mainMutiEndTime", FAR, { boostEnd: "12 h from start" }, true),
+  hostile("a briefing ready in 30 years", "getFameTime", FAR, { fameTime: "3 h from start" }, true),
+  // Uses of an item add up, so no end is too far for one; an item the table has not gives no factor.
+  hostile("an item ending in 30 years", "runningProps", [{ pid: 5, endTime: FAR }], { running: [{ pid: 5, endTime: FAR }] }, false),
+  hostile("an item the table has not", "runningProps", [{ pid: 99, endTime: START + 100_000 }], { running: [{ pid: 99, endTime: START + 100_000 }] }, false),
+  hostile("a task list with members of no task", "taskList", {
+    taskList: { ...(GOOD.taskList as any).taskList, dateKey: "2026-01-05", endTime: { at: 1 }, task_1: { id: 1, status: 0, taskValue: 4, taskTag: 100, note: "x" } },
+  }, {}, false),
+  hostile("tutorial flags with unknown steps", "novice", { ...new NoviceProgress(), novice_99: 0, extra: "x" }, {}, false),
+  hostile("settings with a prototype member", "global_key", '{"gear_key":10,"__proto__":{"gear_key":1},"constructor":5}', {}, false),
+  hostile("a pass flag the money does not reach", "isPass", 1, {}, false),
+  hostile("a language not shipped", "language", "de", {}, false, { after: (m) => expect(m.vm.lang).toBe("en") }),
+  hostile("a language code in markup", "language", "<b>zh</b>", {}, false, { after: (m) => expect(m.vm.lang).toBe("zh") }),
+  hostile("sound settings out of range", "game_audio", { audio_volume: 5, effect_volume: "loud", MUSIC_SWITCH: "off", EFFECT_SWITCH: 0 }, {}, false, {
+    after: () => {
+      const audio = Engine.audio!;
+      expect([audio.musicSwitch, audio.effectSwitch]).toEqual([true, true]);
+    },
+  }),
+  hostile("a sign-in kind the game has not", "logintype", "admin", {}, false),
+  hostile("a guest name in markup", "visitor_username", "<color=#f00>me</color>", {}, false),
+  hostile("a head and nickname from the server out of range", "entryData", GOOD.entryData, {}, false, {
+    replies: {
+      userIcon: () => ({ code: 0, data: { icon: { icon: 42, nickName: "<color=#f00>boss</color>" } } }),
+      rankingList: () => ({ code: 0, data: { rankingList: { rankData: [{ id: 1, name: "<b>x</b>", icon: -3, rankValue: "lots", rankValueE: 1e300 }] } } }),
+    },
+    after: (m) => {
+      const hud = m.gameMainControl as unknown as GameMainControl;
+      const panel = openPanel(hud, "btn_ranking", "ranking");
+      const picture = (n: Node) => n.getComponent(Sprite)!.spriteFrame?.path;
+      // Heads out of 1..9 show the first; names are plain text, the labels read no markup.
+      expect(picture(part(panel, "personal_head"))).toBe("main/head/head_1");
+      expect(part(panel, "personal_nickname").getComponent(Label)!.string).toBe("<color=#f00>boss</color>");
+      const row = shownRows(part(panel, "content"))[0]!;
+      expect([picture(part(row, "head_spr")), part(row, "nickname").getComponent(Label)!.string]).toEqual(["main/head/head_1", "<b>x</b>"]);
+      close(hud, "ranking");
+    },
+  }),
+];
+
+describe("a sound record the game must not trust", () => {
+  test.each(HOSTILE.map((c) => [`${c.key}: ${c.name}`, c] as const))("%s", (_name, c) => play(c));
+});
