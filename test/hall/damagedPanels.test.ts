@@ -144,11 +144,26 @@ const hudPart = (name: string): Node => part(app!.findDeep("main_control")!, nam
 const saved = (key: string) => JSON.parse(app!.store.getItem(key)!);
 const copiesOf = (key: string) => Object.entries(app!.store.entries()).filter(([k]) => k.startsWith(key + ".corrupt.")).map(([, v]) => v);
 
+/** The texts shown below a node that are no figure: a value the panel took without a look. */
+function garbage(from: Node): string[] {
+  const out: string[] = [];
+  const walk = (n: Node) => {
+    if (!n.active) return;
+    const text = n.getComponent(Label)?.string ?? "";
+    if (/NaN|undefined|null|Infinity|\[object/.test(text)) out.push(`${n.name}: ${text}`);
+    n.children.forEach(walk);
+  };
+  walk(from);
+  return out;
+}
+
 function openPanel(hud: GameMainControl, button: string, name: string): Node {
   app!.tap(hudPart(button));
   app!.until(() => !!hud.popup_container?.getChildByName(name), "the panel " + name, 120);
   app!.advance(400);
-  return hud.popup_container!.getChildByName(name)!;
+  const panel = hud.popup_container!.getChildByName(name)!;
+  expect(garbage(panel), name).toEqual([]);
+  return panel;
 }
 function close(hud: GameMainControl, name: string): void {
   app!.tap(part(hud.popup_container!.getChildByName(name)!, "btn_close"));
@@ -182,6 +197,13 @@ function tour(m: ModuleManager, replies: Case["replies"] = {}, more?: Case["afte
   gui.popup.$delete("popup/head_array");
   app!.advance(100);
   expect([m.gamedata.headId, part(setting, "head").getComponent(Sprite)!.spriteFrame?.path], "head chosen").toEqual([3, "main/head/head_3"]);
+  // The language list opens on every language shipped and closes on the current one.
+  app!.tap(part(setting, "btn_language"));
+  app!.frames(2);
+  expect(shownRows(part(setting, "language")).map((n) => n.name)).toContain(m.vm.lang);
+  app!.tap(part(setting, "btn_language"));
+  app!.frames(2);
+  expect(shownRows(part(setting, "language")).map((n) => n.name)).toEqual([m.vm.lang]);
   close(hud, "setting");
 
   // Store 2 bought through its lock and the unlock popup.
@@ -225,6 +247,11 @@ function tour(m: ModuleManager, replies: Case["replies"] = {}, more?: Case["afte
     app!.advance(1500);
     expect(saved("taskList").taskList["task_" + id].status, "claimed").toBe(3);
   }
+  // The main task and the challenges show too.
+  for (const tab of ["toggle2", "toggle3", "toggle1"]) {
+    app!.tap(part(task.node, tab));
+    app!.frames(2);
+  }
   close(hud, "task");
 
   // Backpack: use the first item.
@@ -256,6 +283,7 @@ function tour(m: ModuleManager, replies: Case["replies"] = {}, more?: Case["afte
   app!.tap(hudPart("btn_adv"));
   const boost = app!.untilPopup("popup/adv_main_muti", 60);
   app!.frames(20);
+  expect(garbage(boost), "boost").toEqual([]);
   const end = m.gamedata.mainMutiEndTime;
   const now = m.calcUiShow!.getSeverCurrentTime();
   if (part(boost, "btn_full").active) {
@@ -314,9 +342,8 @@ function play(c: Case): void {
   let m = start(texts);
   const want = { ...SAVED, ...c.expected };
   expect(seen(m)).toEqual(want);
-  const money = hudPart("lab_credit").getComponent(LabelChangeSymbol)!.string;
-  expect(money).toMatch(/^\d/);
-  expect(money).not.toMatch(/NaN|Infinity|undefined/);
+  expect(hudPart("lab_credit").getComponent(LabelChangeSymbol)!.string).toMatch(/^\d/);
+  expect(garbage(app!.findDeep("main_control")!)).toEqual([]);
   expect(copiesOf(c.key)).toEqual(c.aside ? [c.text] : []);
 
   // A reload, on a fresh store as a new page has: the repaired state, and no new copy of the damage.
@@ -351,6 +378,8 @@ const WHOLE: Case[] = Object.keys(GOOD).flatMap((key) => {
     // A number cut short is still a number: its cut is a dangling exponent.
     { name: "truncated JSON", text: typeof GOOD[key] === "number" ? good.slice(0, 3) + "e" : good.slice(0, Math.ceil(good.length / 2)), expected: DEFAULTS[key]!, aside: true },
     { name: "an empty string", text: "", expected: DEFAULTS[key]!, aside: false },
+    // Text where a number is kept, a list where a record is, a record where a list is.
+    { name: "the wrong type", text: typeof GOOD[key] === "number" ? JSON.stringify(good) : Array.isArray(GOOD[key]) ? '{"pid":5}' : "[1,2]", expected: DEFAULTS[key]!, aside: true },
   ].map((c) => ({ ...c, key }));
 });
 
@@ -368,6 +397,8 @@ const task = (id: number) => ["taskList", "task_" + id];
 const MEMBERS: Case[] = [
   member("entryData", ["level"], '"2"', { level: 1, isPass: 1 }),
   member("entryData", ["level"], "99", { level: 1, isPass: 1 }),
+  member("entryData", ["levelReward"], "99", { levelReward: 99 }, false),
+  member("entryData", ["levelReward"], "0", { levelReward: 1 }),
   member("entryData", ["credit"], "NaN", { credit: S(0, 6) }),
   member("entryData", ["creditE"], "Infinity", { credit: S(5, 0) }),
   // Huge but whole: kept, and the game plays on with it.
@@ -406,6 +437,9 @@ const MEMBERS: Case[] = [
   member("mainProgress", ["progress_2"], "5", { progress2: 1 }),
   member("runningProps", ["0", "endTime"], undefined, { running: null }),
   member("runningProps", ["0", "pid"], '"5"', { running: null }),
+  member("runningProps", ["0", "endTime"], "NaN", { running: null }),
+  member("storeList", [...store1], "[5,1767603599000]", { store1: 0, store1Time: 0 }),
+  member("propStorageList", ["propStorageList", "prop_1", "usedCount"], "-3", {}),
   { name: "a record, not a list", key: "runningProps", text: '{"0":{"pid":5,"endTime":1767607300000}}', expected: { running: null }, aside: true },
   ...([["sellNum", "-3", { sellNum: 0 }], ["isPass", "2", {}], ["getFameTime", "-5", { fameTime: "3 h from start" }],
     ["fameNpcNum", '"3"', { fameNpcNum: 0 }], ["mainMutiEndTime", "NaN", { boostEnd: 0 }], ["mainMutiEndTime", "-1", { boostEnd: 0 }]] as const)
@@ -432,7 +466,17 @@ const HOSTILE: Case[] = [
   hostile("a task list with members of no task", "taskList", {
     taskList: { ...(GOOD.taskList as any).taskList, dateKey: "2026-01-05", endTime: { at: 1 }, task_1: { id: 1, status: 0, taskValue: 4, taskTag: 100, note: "x" } },
   }, {}, false),
+  hostile("packs with prices and values of no pack", "goodsList", {
+    goodsList: {
+      ...(GOOD.goodsList as any).goodsList,
+      fame_1: { id: 1, level: 0, goods_type: 1, priceType: 1, price: "free", value: { value1: 1e308, value2: -5 } },
+      fame_3: { id: 3, level: 0, goods_type: 1, priceType: 1, price: -5, value: null },
+    },
+  }, {}, false),
   hostile("tutorial flags with unknown steps", "novice", { ...new NoviceProgress(), novice_99: 0, extra: "x" }, {}, false),
+  hostile("entries with members of no entry", "storeList", {
+    storeList: { ...(GOOD.storeList as any).storeList, store_1: { id: 1, level: 5, rewardTime: START - 1000, name: "<b>x</b>", level2: 99 } },
+  }, {}, false),
   hostile("settings with a prototype member", "global_key", '{"gear_key":10,"__proto__":{"gear_key":1},"constructor":5}', {}, false),
   hostile("a pass flag the money does not reach", "isPass", 1, {}, false),
   hostile("a language not shipped", "language", "de", {}, false, { after: (m) => expect(m.vm.lang).toBe("en") }),
