@@ -15,6 +15,7 @@ import type { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
 import { NoviceProgress } from "../../assets/scripts/hall/NoviceRecord";
 import type { ScaledNum } from "../../assets/scripts/hall/ScaledNum";
 import type { GameMainControl } from "../../assets/scripts/hall/game/GameMainControl";
+import type { StoreOperation } from "../../assets/scripts/hall/game/StoreOperation";
 import { StoreComponent } from "../../assets/scripts/hall/game/StoreComponent";
 import { TaskComponent } from "../../assets/scripts/hall/game/TaskComponent";
 import { TaskListDayItem } from "../../assets/scripts/hall/game/TaskListDayItem";
@@ -219,6 +220,19 @@ function tour(m: ModuleManager, replies: Case["replies"] = {}, more?: Case["afte
   app!.frames(2);
   expect(saved("storeList").storeList.store_2.level, "store bought").toBe(1);
 
+  // Its upgrade panel: one level-up at the panel's batch.
+  hud.openStoreOperation(2);
+  app!.until(() => !!hud.storeOperation, "the upgrade panel", 120);
+  app!.advance(1100);
+  const op = hud.storeOperation as unknown as StoreOperation;
+  expect(garbage(op.node), "operation").toEqual([]);
+  app!.tap(op.mainNodes!.get("btn_up")!);
+  app!.frames(2);
+  expect(saved("storeList").storeList.store_2.level, "store raised").toBeGreaterThan(1);
+  app!.tap(op.mainNodes!.get("btn_close")!);
+  app!.frames(2);
+  expect(hud.storeOperation).toBeNull();
+
   // Shop: hire the employee of store 2.
   const shop = openPanel(hud, "btn_shop", "shop");
   const clerk = m.vm.clerkList!.clerk_2!.level;
@@ -357,7 +371,8 @@ export function play(c: Case): void {
   expect(copiesOf(c.key)).toEqual(c.aside ? [c.text] : []);
 
   tour(m, c.replies, c.after);
-  const others = errors.filter((args) => !String(args[1]).startsWith("本地记录"));
+  // The readers' own reports of the damage name the record; nothing else may go wrong.
+  const others = errors.filter((args) => !String(args[1]).startsWith("本地记录") && !args.some((a) => String(a).includes(c.key)));
   expect(others).toEqual([]);
 }
 

@@ -67,3 +67,21 @@ const HOSTILE: Case[] = [
 describe("a sound record the game must not trust", () => {
   test.each(HOSTILE.map((c) => [`${c.key}: ${c.name}`, c] as const))("%s", (_name, c) => play(c));
 });
+
+/** Preferences and sign-in records the core and the services read themselves: damaged, they read as their defaults. */
+const PREFERENCES: Case[] = [
+  ["language", "{oops"],
+  ["game_audio", "{oops"],
+  ["game_audio", "[0.1,0.2]"],
+  ["setting", "{oops"],
+  ["logintype", "{oops"],
+  ["proto_NetProtocol", '{"version":'],
+  ["proto_NetProtocol", '{"version":{"x":1},"protos":"none"}'],
+  ["__uuid_", ""],
+  ["visitor_username", ""],
+  ["LaunchFromSidebarGift", "{oops"],
+].map(([key, text]) => ({ name: JSON.stringify(text), key: key!, text: text!, expected: {}, aside: false }));
+
+describe("a damaged preference", () => {
+  test.each(PREFERENCES.map((c) => [`${c.key}: ${c.name}`, c] as const))("%s", (_name, c) => play(c));
+});
