@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Label, Sprite, storage, type Node } from "../../engine";
-import { createTestApp, type TestApp } from "../harness";
+import type { TestApp } from "../harness";
+import { firstRowList, startCity } from "./fixtures";
 import { Main } from "../../assets/scripts/Main";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { Message } from "../../assets/scripts/core/event/MessageManager";
@@ -33,29 +34,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function list(prefix: "store" | "clerk", extra: object, first: object): string {
-  const rows: Record<string, object> = {};
-  for (let id = 1; id <= (prefix === "store" ? 10 : 12); id++) rows[`${prefix}_${id}`] = { id, ...extra, ...(id === 1 ? first : {}) };
-  return JSON.stringify({ [prefix + "List"]: rows });
-}
-
 function city(platform?: "android"): { m: ModuleManager; hud: GameMainControl } {
-  app = createTestApp({
+  const started = startCity({
     startTime: START,
     platform,
-    window: { width: 720, height: 1280 },
     stored: {
-      storeList: list("store", { level: 0, rewardTime: 0 }, { level: 5, rewardTime: START }),
-      clerkList: list("clerk", { level: 0 }, { level: 1 }),
+      storeList: firstRowList("store", { level: 0, rewardTime: 0 }, { level: 5, rewardTime: START }),
+      clerkList: firstRowList("clerk", { level: 0 }, { level: 1 }),
       entryData: JSON.stringify(GameProtocol.defaultEntryData()),
       // Tasks 1 to 7 claimed, so the ad tasks 8 and 9 are among the four that count.
       taskList: JSON.stringify({ taskList: Object.fromEntries(Array.from({ length: 11 }, (_, i) =>
         [`task_${i + 1}`, { id: i + 1, status: i < 7 ? 3 : 0, taskValue: 0, taskTag: 50 }])) }),
     },
   });
-  app.untilCity();
-  const m = Main.module!;
-  return { m, hud: m.gameMainControl as unknown as GameMainControl };
+  app = started.app;
+  return { m: started.m, hud: started.hud };
 }
 
 const now = () => Main.module!.calcUiShow!.getSeverCurrentTime();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Label, MemoryStore, type Node } from "../../engine";
-import { createTestApp, type TestApp } from "../harness";
-import { Main } from "../../assets/scripts/Main";
+import type { TestApp } from "../harness";
+import { levelList, quietWarnings, startCity } from "./fixtures";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { LanguageLabel } from "../../assets/scripts/core/language/LanguageLabel";
 import { LabelChangeSymbol } from "../../assets/scripts/core/ui/label/LabelChangeSymbol";
@@ -31,24 +31,17 @@ const value = (x: ScaledNum | null | undefined) => (x ? x.num * 10 ** x.numE : N
 
 /** Items held by pid; store 1 bought, with its employee when `clerk`. */
 function start(o: { items?: Record<number, number>; clerk?: boolean; storage?: MemoryStore; at?: number } = {}): MemoryStore {
-  vi.spyOn(console, "warn").mockImplementation(() => {});
+  quietWarnings();
   const store = o.storage ?? new MemoryStore();
   if (!o.storage) {
     const props: Record<string, object> = {};
     for (let pid = 1; pid <= 11; pid++) props["prop_" + pid] = { pid, totalCount: o.items?.[pid] ?? 0, usedCount: 0 };
     store.setItem("propStorageList", JSON.stringify({ propStorageList: props }));
-    const stores: Record<string, object> = {};
-    for (let id = 1; id <= 10; id++) stores["store_" + id] = { id, level: id === 1 ? 10 : 0, rewardTime: START };
-    store.setItem("storeList", JSON.stringify({ storeList: stores }));
-    const clerks: Record<string, object> = {};
-    for (let id = 1; id <= 12; id++) clerks["clerk_" + id] = { id, level: id === 1 && o.clerk ? 1 : 0 };
-    store.setItem("clerkList", JSON.stringify({ clerkList: clerks }));
+    store.setItem("storeList", levelList("store", 10, { 1: 10 }, { rewardTime: START }));
+    store.setItem("clerkList", levelList("clerk", 12, o.clerk ? { 1: 1 } : {}));
     store.setItem("entryData", JSON.stringify(GameProtocol.defaultEntryData()));
   }
-  app = createTestApp({ storage: store, window: { width: 720, height: 1280 }, startTime: o.at ?? START });
-  app.untilCity();
-  m = Main.module!;
-  hud = m.gameMainControl as unknown as GameMainControl;
+  ({ app, m, hud } = startCity({ storage: store, startTime: o.at ?? START }));
   return store;
 }
 

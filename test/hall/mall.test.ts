@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Label, ScrollView, storage, type Node } from "../../engine";
-import { createTestApp, type TestApp } from "../harness";
+import type { TestApp } from "../harness";
+import { firstRowList, startCity } from "./fixtures";
 import { Main } from "../../assets/scripts/Main";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
@@ -32,26 +33,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function list(prefix: "store" | "clerk", extra: object, first: object): string {
-  const rows: Record<string, object> = {};
-  for (let id = 1; id <= (prefix === "store" ? 10 : 12); id++) rows[`${prefix}_${id}`] = { id, ...extra, ...(id === 1 ? first : {}) };
-  return JSON.stringify({ [prefix + "List"]: rows });
-}
-
 /** The city with store 1 at level 5 (with or without its employee) and `diamond` diamonds. */
 function city(o: { diamond: number; employee?: boolean }): { m: ModuleManager; hud: GameMainControl } {
-  app = createTestApp({
+  const started = startCity({
     startTime: START,
-    window: { width: 720, height: 1280 },
     stored: {
-      storeList: list("store", { level: 0, rewardTime: 0 }, { level: 5, rewardTime: START }),
-      clerkList: list("clerk", { level: 0 }, { level: o.employee === false ? 0 : 1 }),
+      storeList: firstRowList("store", { level: 0, rewardTime: 0 }, { level: 5, rewardTime: START }),
+      clerkList: firstRowList("clerk", { level: 0 }, { level: o.employee === false ? 0 : 1 }),
       entryData: JSON.stringify({ ...GameProtocol.defaultEntryData(), diamond: o.diamond }),
     },
   });
-  app.untilCity();
-  const m = Main.module!;
-  return { m, hud: m.gameMainControl as unknown as GameMainControl };
+  app = started.app;
+  return { m: started.m, hud: started.hud };
 }
 
 /** Signs the guest in on the fake server, which answers by title. */

@@ -1,7 +1,6 @@
-import { vi } from "vitest";
 import type { Node } from "../../engine";
-import { createTestApp, type TestApp } from "../harness";
-import { Main } from "../../assets/scripts/Main";
+import type { TestApp } from "../harness";
+import { PHONE, levelList, quietWarnings, startCity } from "./fixtures";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { GameProtocol } from "../../assets/scripts/hall/GameProtocol";
 import type { ModuleManager } from "../../assets/scripts/hall/ModuleManager";
@@ -34,18 +33,12 @@ export interface Tutorial {
   handle: NoviceHandle;
 }
 
-function list(prefix: string, count: number, levels: Record<number, number>, extra: object = {}): string {
-  const rows: Record<string, object> = {};
-  for (let id = 1; id <= count; id++) rows[`${prefix}_${id}`] = { id, level: levels[id] ?? 0, ...extra };
-  return JSON.stringify({ [prefix + "List"]: rows });
-}
-
 /** The saved records of a city with a seeded "novice" record. */
 export function tutorialSave(o: TutorialCity = {}): Record<string, string> {
   return {
-    storeList: list("store", 10, o.stores ?? { 1: 1 }, { rewardTime: START }),
-    clerkList: list("clerk", 12, o.clerks ?? {}),
-    fameList: list("fame", 11, {}),
+    storeList: levelList("store", 10, o.stores ?? { 1: 1 }, { rewardTime: START }),
+    clerkList: levelList("clerk", 12, o.clerks ?? {}),
+    fameList: levelList("fame", 11, {}),
     entryData: JSON.stringify({
       ...GameProtocol.defaultEntryData(), credit: o.credit ?? 0, fame: o.fame ?? 0, diamond: o.diamond ?? 0,
     }),
@@ -57,11 +50,9 @@ export function tutorialSave(o: TutorialCity = {}): Record<string, string> {
 
 /** Starts the city; the tutorial's resume has run by the time it returns. */
 export function tutorialCity(o: TutorialCity = {}): Tutorial {
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  const app = createTestApp({ startTime: START, window: o.window ?? { width: 720, height: 1280 }, stored: tutorialSave(o) });
-  app.untilCity();
-  const m = Main.module!;
-  return { app, m, hud: m.gameMainControl as unknown as GameMainControl, handle: m.noviceHandle as NoviceHandle };
+  quietWarnings();
+  const { app, m, hud } = startCity({ startTime: START, window: o.window ?? { ...PHONE }, stored: tutorialSave(o) });
+  return { app, m, hud, handle: m.noviceHandle as NoviceHandle };
 }
 
 /** The open overlay of that prefab ("novice/novice4"), or null. */

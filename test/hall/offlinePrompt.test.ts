@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Color, Label, Skeleton, SkeletonData, type Node } from "../../engine";
-import { createTestApp, type TestApp } from "../harness";
+import type { TestApp } from "../harness";
+import { firstRowList, startCity } from "./fixtures";
 import { Main } from "../../assets/scripts/Main";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { Message } from "../../assets/scripts/core/event/MessageManager";
@@ -25,26 +26,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function list(prefix: "store" | "clerk", extra: object, first: object): string {
-  const rows: Record<string, object> = {};
-  for (let id = 1; id <= (prefix === "store" ? 10 : 12); id++) rows[`${prefix}_${id}`] = { id, ...extra, ...(id === 1 ? first : {}) };
-  return JSON.stringify({ [prefix + "List"]: rows });
-}
-
 /** Store 1 bought with its employee, its cycle saved `ago` ms before the start, and `diamond` diamonds. */
 function start(o: { ago?: number; diamond?: number; platform?: "android" } = {}): { m: ModuleManager; prompt: OfffLineRewardPrompt; paid: ScaledNum[] } {
-  app = createTestApp({
+  const started = startCity({
     startTime: START,
     platform: o.platform,
-    window: { width: 720, height: 1280 },
     stored: {
-      storeList: list("store", { level: 0, rewardTime: 0 }, { level: 1, rewardTime: START - (o.ago ?? 3 * DAY) }),
-      clerkList: list("clerk", { level: 0 }, { level: 1 }),
+      storeList: firstRowList("store", { level: 0, rewardTime: 0 }, { level: 1, rewardTime: START - (o.ago ?? 3 * DAY) }),
+      clerkList: firstRowList("clerk", { level: 0 }, { level: 1 }),
       entryData: JSON.stringify({ ...GameProtocol.defaultEntryData(), diamond: o.diamond ?? 0 }),
     },
   });
-  app.untilCity();
-  const m = Main.module!;
+  app = started.app;
+  const m = started.m;
   // Forced payments are the offline ones; the stores' own collections are not forced.
   const paid: ScaledNum[] = [];
   const refresh = m.calcUiShow!.refreshCredit.bind(m.calcUiShow!);

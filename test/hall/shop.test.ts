@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Label, type Node } from "../../engine";
-import { createTestApp, type TestApp } from "../harness";
-import { Main } from "../../assets/scripts/Main";
+import type { TestApp } from "../harness";
+import { levelList, quietWarnings, startCity } from "./fixtures";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { Message } from "../../assets/scripts/core/event/MessageManager";
 import { AudioMessage } from "../../assets/scripts/core/audio/AudioMessage";
@@ -45,24 +45,17 @@ export interface ShopStart {
   stored?: Record<string, string>;
 }
 
-function list(prefix: string, count: number, levels: Record<number, number>, extra: object = {}): string {
-  const rows: Record<string, object> = {};
-  for (let id = 1; id <= count; id++) rows[`${prefix}_${id}`] = { id, level: levels[id] ?? 0, ...extra };
-  return JSON.stringify({ [prefix + "List"]: rows });
-}
-
 /** The city with these saved levels and balances; store 1 is bought unless said otherwise. */
 function start(o: ShopStart = {}): void {
-  vi.spyOn(console, "warn").mockImplementation(() => {});
+  quietWarnings();
   const credit = o.credit ?? S(0);
   const fame = o.fame ?? S(0);
-  app = createTestApp({
+  ({ app, m, hud } = startCity({
     startTime: START,
-    window: { width: 720, height: 1280 },
     stored: {
-      storeList: list("store", 10, o.stores ?? { 1: 1 }, { rewardTime: START }),
-      clerkList: list("clerk", 12, o.clerks ?? {}),
-      fameList: list("fame", 11, o.fames ?? {}),
+      storeList: levelList("store", 10, o.stores ?? { 1: 1 }, { rewardTime: START }),
+      clerkList: levelList("clerk", 12, o.clerks ?? {}),
+      fameList: levelList("fame", 11, o.fames ?? {}),
       entryData: JSON.stringify({
         ...GameProtocol.defaultEntryData(), level: o.city ?? 1,
         credit: credit.num, creditE: credit.numE, fame: fame.num, fameE: fame.numE,
@@ -70,10 +63,7 @@ function start(o: ShopStart = {}): void {
       novice: JSON.stringify({ ...new NoviceProgress(), ...(o.novice ?? {}) }),
       ...(o.stored ?? {}),
     },
-  });
-  app.untilCity();
-  m = Main.module!;
-  hud = m.gameMainControl as GameMainControl;
+  }));
 }
 
 function openShop(tab = 0): ShopComponent {
@@ -240,9 +230,7 @@ describe("the shop's fame rows", () => {
     const had = value(m.vm.credit);
     const storage = app!.store;
     app!.dispose();
-    app = createTestApp({ startTime: START + 20_000, window: { width: 720, height: 1280 }, storage });
-    app.untilCity();
-    m = Main.module!;
+    ({ app, m } = startCity({ startTime: START + 20_000, storage }));
     app.frames(60);
     // Ten seconds away earn ten seconds; a start read as 0 would pay a week.
     expect(value(m.vm.credit)).toBeLessThan(had + 60 * value(m.gamedata.rewardTotalAvg));
@@ -367,10 +355,7 @@ describe("the fame briefing", () => {
 
     const storage = app!.store;
     app!.dispose();
-    app = createTestApp({ startTime: START + 60_000, window: { width: 720, height: 1280 }, storage });
-    app.untilCity();
-    m = Main.module!;
-    hud = m.gameMainControl as GameMainControl;
+    ({ app, m, hud } = startCity({ startTime: START + 60_000, storage }));
     expect(hud.isPublicGetFame).toBe(false);
     const again = briefing(openShop(1));
     app.frames(2);

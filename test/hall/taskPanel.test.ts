@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Label, MemoryStore, logger, type Node } from "../../engine";
-import { createTestApp, type TestApp } from "../harness";
-import { Main } from "../../assets/scripts/Main";
+import type { TestApp } from "../harness";
+import { quietWarnings, startCity } from "./fixtures";
 import { HashMap } from "../../assets/scripts/core/util/HashMap";
 import { LanguageLabel } from "../../assets/scripts/core/language/LanguageLabel";
 import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
@@ -40,16 +40,13 @@ function taskList(states: Record<number, number> = {}): string {
 }
 
 function start(o: { tasks?: Record<number, number>; city?: number; levelReward?: number; storage?: MemoryStore } = {}): MemoryStore {
-  vi.spyOn(console, "warn").mockImplementation(() => {});
+  quietWarnings();
   const store = o.storage ?? new MemoryStore();
   if (!o.storage) {
     store.setItem("taskList", taskList(o.tasks));
     store.setItem("entryData", JSON.stringify({ ...GameProtocol.defaultEntryData(), level: o.city ?? 1, levelReward: o.levelReward ?? 1 }));
   }
-  app = createTestApp({ storage: store, window: { width: 720, height: 1280 }, startTime: START });
-  app.untilCity();
-  m = Main.module!;
-  hud = m.gameMainControl as unknown as GameMainControl;
+  ({ app, m, hud } = startCity({ storage: store, startTime: START }));
   return store;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Color, Label, MemoryStore, Sprite, logger, view, type Node } from "../../engine";
-import { createTestApp, type TestApp } from "../harness";
-import { Main } from "../../assets/scripts/Main";
+import type { TestApp } from "../harness";
+import { quietWarnings, startCity } from "./fixtures";
 import { gui } from "../../assets/scripts/core/gui/GUI";
 import { ButtonEffect } from "../../assets/scripts/core/ui/button/ButtonEffect";
 import { ButtonSimple } from "../../assets/scripts/core/ui/button/ButtonSimple";
@@ -67,11 +67,8 @@ function saved(store: MemoryStore, save: Save = {}): MemoryStore {
 
 function start(store: MemoryStore, window = { width: 720, height: 1280 }): void {
   vi.spyOn(logger, "error").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  app = createTestApp({ storage: store, window, startTime: START });
-  app.untilCity();
-  m = Main.module!;
-  hud = m.gameMainControl as unknown as GameMainControl;
+  quietWarnings();
+  ({ app, m, hud } = startCity({ storage: store, window, startTime: START }));
 }
 
 /** Opens the world map as the HUD's button does and lets its slide finish. */
