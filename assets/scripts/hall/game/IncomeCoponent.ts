@@ -1,12 +1,10 @@
-import { Label, NodeEvent, registerComponent, type EventTouch, type Node } from "../../../../engine";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
+import { Label, registerComponent, type EventTouch, type Node } from "../../../../engine";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
-import type { HashMap } from "../../core/util/HashMap";
 import { incomePerSecondText } from "../IncomeFigures";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
+import { TouchPopup } from "./PanelParts";
 
 const ZERO: ScaledNum = { num: 0, numE: 0 };
 
@@ -19,17 +17,7 @@ const ZERO: ScaledNum = { num: 0, numE: 0 };
  * hud.openMainPop("btn_credit");
  * ```
  */
-export class IncomeCoponent extends ComponentExtends {
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
-
+export class IncomeCoponent extends TouchPopup {
   onAdded(): void {
     this.refreshPersonalInfo();
   }
@@ -48,7 +36,7 @@ export class IncomeCoponent extends ComponentExtends {
     this._amount("total_income_num", m.vm.winTotal);
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     if (!target) return;
     const button = target.getComponent(ButtonEffect);
@@ -65,12 +53,6 @@ export class IncomeCoponent extends ComponentExtends {
     const shown = label.num;
     if (shown === value || (shown.num === value.num && shown.numE === value.numE)) return;
     label.num = value;
-  }
-
-  override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-    super.onDestroy();
-    this._nodes = null;
   }
 }
 registerComponent("IncomeCoponent", IncomeCoponent);

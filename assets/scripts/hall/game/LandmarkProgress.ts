@@ -1,13 +1,11 @@
-import { Color, NodeEvent, Skeleton, Sprite, registerComponent, type EventTouch, type Node } from "../../../../engine";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
+import { Color, Skeleton, Sprite, registerComponent, type EventTouch, type Node } from "../../../../engine";
 import { gui } from "../../core/gui/GUI";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
-import type { HashMap } from "../../core/util/HashMap";
 import { landmarkCoins, landmarkView } from "../AdRewards";
 import { ModuleManager } from "../ModuleManager";
+import { TouchPopup } from "./PanelParts";
 
 const GREY = new Color(127, 127, 127, 255);
 
@@ -16,20 +14,10 @@ const GREY = new Color(127, 127, 127, 255);
  * a diamond reward, drawn from the view model's `advCount` every frame. Its video and
  * claim buttons grant nothing; the close button closes it.
  */
-export class LandmarkProgress extends ComponentExtends {
+export class LandmarkProgress extends TouchPopup {
   /** Game time from which the video button may be tapped. */
   nextCanClickTime = 0;
   canGetDiamond = true;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
-
   onAdded(): void {
     const m = ModuleManager.instance;
     const rules = m?.calcUiShow;
@@ -93,7 +81,7 @@ export class LandmarkProgress extends ComponentExtends {
     if (button) button.canTouch = enabled;
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     // The video and the claim button grant nothing here; the close button works.
     if (target?.name === "btn_close") gui.delete(this.node);
@@ -102,12 +90,6 @@ export class LandmarkProgress extends ComponentExtends {
   private _show(name: string, on: boolean): void {
     const n = this._n(name);
     if (n && n.active !== on) n.active = on;
-  }
-
-  override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-    super.onDestroy();
-    this._nodes = null;
   }
 }
 registerComponent("LandmarkProgress", LandmarkProgress);

@@ -1,10 +1,8 @@
-import { NodeEvent, Skeleton, registerComponent, type EventTouch, type Node } from "../../../../engine";
+import { Skeleton, registerComponent, type EventTouch, type Node } from "../../../../engine";
 import { qvaction } from "../../core/action/qvaction";
 import { gui } from "../../core/gui/GUI";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
-import type { HashMap } from "../../core/util/HashMap";
 import { ModuleManager } from "../ModuleManager";
+import { TouchPopup, fadeInThenLoop } from "./PanelParts";
 
 /** The rewards pop past their size and settle. */
 const POP_S = 5 / 30;
@@ -20,35 +18,13 @@ const POP_SCALE = 1.2;
  * gui.popup.add("popup/mail_result", {}, { modal: true });
  * ```
  */
-export class MailResultComponent extends ComponentExtends {
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
-
+export class MailResultComponent extends TouchPopup {
   onAdded(): void {
     const ok = this._n("btn_ok");
     if (ok) ok.active = false;
     const showOk = () => { if (ok?.isValid) ok.active = true; };
     const skeleton = this._n("skeleton")?.getComponent(Skeleton) ?? null;
-    if (skeleton) {
-      skeleton.setSkin(ModuleManager.instance?.vm.lang === "zh" ? "cn" : "en");
-      skeleton.setCompleteListener((entry) => {
-        if (entry.animation.name !== "reward_fadein") return;
-        skeleton.setAnimation(0, "reward_loop", true);
-        showOk();
-      });
-    }
-    // Without its animation the popup could never be closed: the button shows at once.
-    if (!skeleton || !skeleton.setAnimation(0, "reward_fadein", false)) {
-      skeleton?.setAnimation(0, "reward_loop", true);
-      showOk();
-    }
+    fadeInThenLoop(skeleton, ModuleManager.instance?.vm.lang === "zh" ? "cn" : "en", showOk, true);
     for (const item of this._n("result")?.children ?? []) {
       const sx = item.scaleX, sy = item.scaleY;
       item.setScale(0, 0);
@@ -59,15 +35,9 @@ export class MailResultComponent extends ComponentExtends {
     }
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     if (target?.name === "btn_ok" && target.activeInHierarchy) gui.delete(this.node);
-  }
-
-  override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-    super.onDestroy();
-    this._nodes = null;
   }
 }
 registerComponent("MailResultComponent", MailResultComponent);

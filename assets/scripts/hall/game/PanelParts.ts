@@ -1,5 +1,9 @@
-import { Color, Skeleton, Sprite, SpriteFrame, resources, type Node } from "../../../../engine";
+import { Color, NodeEvent, Skeleton, Sprite, SpriteFrame, resources, type EventTouch, type Node } from "../../../../engine";
+import { qvaction } from "../../core/action/qvaction";
+import { ComponentExtends } from "../../core/ui/ComponentExtends";
+import { ViewUtils } from "../../core/ui/ViewUtils";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
+import type { HashMap } from "../../core/util/HashMap";
 
 const GREY = new Color(127, 127, 127, 255);
 
@@ -50,4 +54,60 @@ export function playRewardGlow(node: Node | null | undefined): void {
     if (node.isValid) node.active = false;
   });
   if (!sk.setAnimation(0, "reward", false)) { sk.setCompleteListener(null); node.active = false; }
+}
+
+/**
+ * A popup that finds its parts by name and hears every tap that ends on it: the
+ * part lookup is built once, on first use; the tap hook comes off with the node.
+ */
+export abstract class TouchPopup extends ComponentExtends {
+  private _nodes: HashMap<string, Node> | null = null;
+
+  /** The part of that name in the popup's tree, or null. */
+  protected _n(name: string): Node | null {
+    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
+  }
+
+  override onLoad(): void {
+    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
+  }
+
+  abstract onTouchHandler(event: EventTouch): void;
+
+  override onDestroy(): void {
+    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
+    super.onDestroy();
+    this._nodes = null;
+  }
+}
+
+/** A result popup's figure pops in: from nothing to a little past `scale` in 5/30 s, then to `scale` in 10/30 s. */
+export function popIn(node: Node | null, scale: number): void {
+  if (!node) return;
+  node.scale = 0;
+  node.RunAction(qvaction.sequence([
+    qvaction.scaleTo(5 / 30, { scale: scale * 1.1 }),
+    qvaction.scaleTo(10 / 30, { scale }),
+  ]));
+}
+
+/**
+ * A result popup's figure in `skin`: "reward_fadein" once, then "reward_loop" for
+ * good, and `ready` (its buttons show) when the fade-in ends. Without the fade-in,
+ * `ready` runs at once, so the popup can still be closed; with `loopWithout` the
+ * loop plays then all the same.
+ */
+export function fadeInThenLoop(sk: Skeleton | null, skin: string, ready: () => void, loopWithout = false): void {
+  if (sk) {
+    sk.setSkin(skin);
+    sk.setCompleteListener((entry) => {
+      if (entry.animation.name !== "reward_fadein") return;
+      sk.setAnimation(0, "reward_loop", true);
+      ready();
+    });
+  }
+  if (!sk || !sk.setAnimation(0, "reward_fadein", false)) {
+    if (loopWithout) sk?.setAnimation(0, "reward_loop", true);
+    ready();
+  }
 }

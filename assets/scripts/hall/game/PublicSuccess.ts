@@ -1,26 +1,14 @@
-import { Layout, NodeEvent, Skeleton, registerComponent, type EventTouch, type Node } from "../../../../engine";
+import { Layout, Skeleton, registerComponent, type EventTouch, type Node } from "../../../../engine";
 import { gui } from "../../core/gui/GUI";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
-import type { HashMap } from "../../core/util/HashMap";
 import { multiplierText } from "../FameBriefing";
 import { ModuleManager } from "../ModuleManager";
 import { resultSkin } from "./FameConfirm";
+import { TouchPopup } from "./PanelParts";
 
 /** "popup/fame_result": the fame now held and the income multiplier after a briefing. */
-export class PublicSuccess extends ComponentExtends {
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
-
+export class PublicSuccess extends TouchPopup {
   onAdded(): void {
     const show = (name: string, on: boolean) => { const n = this._n(name); if (n) n.active = on; };
     for (const name of ["unlock1", "unlock2", "unlock3", "info"]) show(name, false);
@@ -57,14 +45,8 @@ export class PublicSuccess extends ComponentExtends {
     }
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     if ((event.target as Node | null)?.name === "btn_ok") gui.delete(this.node);
-  }
-
-  override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-    super.onDestroy();
-    this._nodes = null;
   }
 }
 registerComponent("PublicSuccess", PublicSuccess);
