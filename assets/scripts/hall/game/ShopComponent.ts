@@ -371,6 +371,8 @@ export class ShopComponent extends ComponentExtends {
         this.refreshFameList();
         this.refreshBtnState();
         this.calcCountFamePrice();
+        // The briefing above the rows shows the fame held and its multiplier, both just lowered.
+        this.node.getChildByName("public_get")?.getComponent("FameGetComponent")?.setInfo();
       }
       done?.();
     });
