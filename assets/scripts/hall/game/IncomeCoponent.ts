@@ -4,7 +4,7 @@ import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
 import { incomePerSecondText } from "../IncomeFigures";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
-import { TouchPopup } from "./PanelParts";
+import { TouchParts } from "./PanelParts";
 
 const ZERO: ScaledNum = { num: 0, numE: 0 };
 
@@ -17,7 +17,7 @@ const ZERO: ScaledNum = { num: 0, numE: 0 };
  * hud.openMainPop("btn_credit");
  * ```
  */
-export class IncomeCoponent extends TouchPopup {
+export class IncomeCoponent extends TouchParts {
   onAdded(): void {
     this.refreshPersonalInfo();
   }

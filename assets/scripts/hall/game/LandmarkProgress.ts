@@ -5,7 +5,7 @@ import { LanguageLabel } from "../../core/language/LanguageLabel";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
 import { landmarkCoins, landmarkView } from "../AdRewards";
 import { ModuleManager } from "../ModuleManager";
-import { TouchPopup } from "./PanelParts";
+import { TouchParts } from "./PanelParts";
 
 const GREY = new Color(127, 127, 127, 255);
 
@@ -14,7 +14,7 @@ const GREY = new Color(127, 127, 127, 255);
  * a diamond reward, drawn from the view model's `advCount` every frame. Its video and
  * claim buttons grant nothing; the close button closes it.
  */
-export class LandmarkProgress extends TouchPopup {
+export class LandmarkProgress extends TouchParts {
   /** Game time from which the video button may be tapped. */
   nextCanClickTime = 0;
   canGetDiamond = true;

@@ -2,7 +2,7 @@ import { Skeleton, registerComponent, type EventTouch, type Node } from "../../.
 import { qvaction } from "../../core/action/qvaction";
 import { gui } from "../../core/gui/GUI";
 import { ModuleManager } from "../ModuleManager";
-import { TouchPopup, fadeInThenLoop } from "./PanelParts";
+import { TouchParts, fadeInThenLoop } from "./PanelParts";
 
 /** The rewards pop past their size and settle. */
 const POP_S = 5 / 30;
@@ -18,7 +18,7 @@ const POP_SCALE = 1.2;
  * gui.popup.add("popup/mail_result", {}, { modal: true });
  * ```
  */
-export class MailResultComponent extends TouchPopup {
+export class MailResultComponent extends TouchParts {
   onAdded(): void {
     const ok = this._n("btn_ok");
     if (ok) ok.active = false;

@@ -7,7 +7,7 @@ import type { PropEntry } from "../GameProtocol";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import { fillEffectLabel } from "./PackageListItem";
-import { TouchPopup, fadeInThenLoop, isTouchable, loadPicture, popIn } from "./PanelParts";
+import { TouchParts, fadeInThenLoop, isTouchable, loadPicture, popIn } from "./PanelParts";
 
 export interface PropResultParams {
   params: PropEntry;
@@ -15,7 +15,7 @@ export interface PropResultParams {
 }
 
 /** The result of an item used: what it does, and for an hours item what it paid. */
-export class PackageResult extends TouchPopup {
+export class PackageResult extends TouchParts {
   /** Only a part still there: the popup's figures may go before it does. */
   protected override _n(name: string): Node | null {
     const n = super._n(name);

@@ -4,6 +4,7 @@ import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 import type { HashMap } from "../../core/util/HashMap";
+import { LabTouchFont } from "./effect/LabTouchFont";
 
 const GREY = new Color(127, 127, 127, 255);
 
@@ -57,13 +58,13 @@ export function playRewardGlow(node: Node | null | undefined): void {
 }
 
 /**
- * A popup that finds its parts by name and hears every tap that ends on it: the
- * part lookup is built once, on first use; the tap hook comes off with the node.
+ * A popup or list row that finds its parts by name and hears every tap that ends on
+ * it: the part lookup is built once, on first use; the tap hook comes off with the node.
  */
-export abstract class TouchPopup extends ComponentExtends {
+export abstract class TouchParts extends ComponentExtends {
   private _nodes: HashMap<string, Node> | null = null;
 
-  /** The part of that name in the popup's tree, or null. */
+  /** The part of that name in the component's tree, or null. */
   protected _n(name: string): Node | null {
     return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
   }
@@ -110,4 +111,15 @@ export function fadeInThenLoop(sk: Skeleton | null, skin: string, ready: () => v
     if (loopWithout) sk?.setAnimation(0, "reward_loop", true);
     ready();
   }
+}
+
+/**
+ * A shop row's buy button: it takes taps, and its price shows in the colours of a
+ * touchable button, only when the level is affordable.
+ */
+export function setBuyButton(up: Node | null, priceLabel: Node | null, affordable: boolean): void {
+  const button = up?.getComponent(ButtonEffect);
+  if (button && button.canTouch !== affordable) button.canTouch = affordable;
+  const colours = priceLabel?.getComponent(LabTouchFont);
+  if (colours && colours.canTouch !== affordable) colours.canTouch = affordable;
 }

@@ -5,10 +5,10 @@ import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
 import { multiplierText } from "../FameBriefing";
 import { ModuleManager } from "../ModuleManager";
 import { resultSkin } from "./FameConfirm";
-import { TouchPopup } from "./PanelParts";
+import { TouchParts } from "./PanelParts";
 
 /** "popup/fame_result": the fame now held and the income multiplier after a briefing. */
-export class PublicSuccess extends TouchPopup {
+export class PublicSuccess extends TouchParts {
   onAdded(): void {
     const show = (name: string, on: boolean) => { const n = this._n(name); if (n) n.active = on; };
     for (const name of ["unlock1", "unlock2", "unlock3", "info"]) show(name, false);

@@ -1,16 +1,13 @@
-import { Label, NodeEvent, Sprite, SpriteFrame, logger, registerComponent, resources, type EventTouch, type Node } from "../../../../engine";
+import { Label, Sprite, SpriteFrame, logger, registerComponent, resources, type EventTouch, type Node } from "../../../../engine";
 import { Message } from "../../core/event/MessageManager";
 import { AudioMessage } from "../../core/audio/AudioMessage";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
-import type { HashMap } from "../../core/util/HashMap";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import type { ClerkLevelConfig } from "../ThemeConfig";
-import { LabTouchFont } from "./effect/LabTouchFont";
+import { TouchParts, isTouchable, setBuyButton } from "./PanelParts";
 
 const TAG = "[ShopClerkListItem]";
 
@@ -50,19 +47,10 @@ function effectValue(type: number, value: number): string | null {
  * sells and that level's effect and price. The button is the shop's; the row only
  * passes its `params` to `clickCallback` and plays the employee's voice.
  */
-export class ShopClerkListItem extends ComponentExtends {
+export class ShopClerkListItem extends TouchParts {
   params: ClerkRowParams | null = null;
   clickCallback: ((params: ClerkRowParams) => void) | null = null;
-  private _nodes: HashMap<string, Node> | null = null;
   private _picture = "";
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
 
   /** At its maximum: the next level is past the table's last. */
   get isMax(): boolean {
@@ -117,17 +105,13 @@ export class ShopClerkListItem extends ComponentExtends {
       this._show("lab", false, lock);
     }
     // The lock lies over the button, so a locked employee's button takes no tap whatever it shows.
-    const button = up?.getComponent(ButtonEffect);
-    if (button && button.canTouch !== affordable) button.canTouch = affordable;
-    const colours = this._n("btn_lab")?.getComponent(LabTouchFont);
-    if (colours && colours.canTouch !== affordable) colours.canTouch = affordable;
+    setBuyButton(up, this._n("btn_lab"), affordable);
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     if (target?.name !== "btn_up" || !this.params) return;
-    const button = target.getComponent(ButtonEffect);
-    if (button && !button.canTouch) return;
+    if (!isTouchable(target)) return;
     this.clickCallback?.(this.params);
     Message.dispatchEvent(AudioMessage.EFFECT, clerkSound(this.params.clerkId));
   }
@@ -163,10 +147,8 @@ export class ShopClerkListItem extends ComponentExtends {
   }
 
   override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     super.onDestroy();
     this.clickCallback = null;
-    this._nodes = null;
   }
 }
 registerComponent("ShopClerkListItem", ShopClerkListItem);

@@ -1,15 +1,12 @@
-import { Label, NodeEvent, Sprite, SpriteFrame, registerComponent, resources, type EventTouch, type Node } from "../../../../engine";
+import { Label, Sprite, SpriteFrame, registerComponent, resources, type EventTouch, type Node } from "../../../../engine";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
-import type { HashMap } from "../../core/util/HashMap";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import { fameItemLocked } from "../ShopPlan";
 import type { FameLevelConfig } from "../ThemeConfig";
-import { LabTouchFont } from "./effect/LabTouchFont";
+import { TouchParts, isTouchable, setBuyButton } from "./PanelParts";
 
 /** The row of a fame item past its last level. */
 export interface FameMaxRecord {
@@ -37,18 +34,9 @@ function effectValue(type: number, value: number): string | null {
 }
 
 /** One fame-item row of the shop: its store's icon, the effect and price of the level its button sells. */
-export class ShopPrestigeListItem extends ComponentExtends {
+export class ShopPrestigeListItem extends TouchParts {
   params: FameRowParams | null = null;
   clickCallback: ((params: FameRowParams, item: ShopPrestigeListItem) => void) | null = null;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
 
   get isMax(): boolean {
     const p = this.params;
@@ -116,17 +104,13 @@ export class ShopPrestigeListItem extends ComponentExtends {
       if (button) button.canTouch = false;
     }
     if (up) up.active = !locked;
-    const button = up?.getComponent(ButtonEffect);
-    if (button && button.canTouch !== affordable) button.canTouch = affordable;
-    const colours = this._n("btn_lab")?.getComponent(LabTouchFont);
-    if (colours && colours.canTouch !== affordable) colours.canTouch = affordable;
+    setBuyButton(up, this._n("btn_lab"), affordable);
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     if (target?.name !== "btn_up" || !this.params) return;
-    const button = target.getComponent(ButtonEffect);
-    if (button && !button.canTouch) return;
+    if (!isTouchable(target)) return;
     this.clickCallback?.(this.params, this);
   }
 
@@ -142,10 +126,8 @@ export class ShopPrestigeListItem extends ComponentExtends {
   }
 
   override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     super.onDestroy();
     this.clickCallback = null;
-    this._nodes = null;
   }
 }
 registerComponent("ShopPrestigeListItem", ShopPrestigeListItem);

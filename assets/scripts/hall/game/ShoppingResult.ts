@@ -4,7 +4,7 @@ import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
 import { GOODS_HOURS, GOODS_MULTIPLIER, goodsTextOf, type GoodsEntry } from "../MallGoods";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
-import { TouchPopup, fadeInThenLoop, popIn } from "./PanelParts";
+import { TouchParts, fadeInThenLoop, popIn } from "./PanelParts";
 
 /** What the mall, the gift panel and the tutorial hand the result popup. */
 export interface ShoppingResultParams {
@@ -22,7 +22,7 @@ export interface ShoppingResultParams {
  * gui.popup.add("popup/shopping_result", { id: 10, goodsType: 2, reward }, { modal: true, opacity: 150 });
  * ```
  */
-export class ShoppingResult extends TouchPopup {
+export class ShoppingResult extends TouchParts {
   onAdded(params: ShoppingResultParams | null | undefined): void {
     const id = Number(params?.id);
     const kind = Number(params?.goodsType);
