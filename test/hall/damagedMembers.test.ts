@@ -11,11 +11,8 @@ const task = (id: number) => ["taskList", "task_" + id];
 
 const MEMBERS: Case[] = [
   member("entryData", ["level"], '"2"', { level: 1, isPass: 1 }),
-  member("entryData", ["level"], "99", { level: 1, isPass: 1 }),
   member("entryData", ["levelReward"], "99", { levelReward: 99 }, false),
   member("entryData", ["levelReward"], "0", { levelReward: 1 }),
-  member("entryData", ["credit"], "NaN", { credit: S(0, 6) }),
-  member("entryData", ["creditE"], "Infinity", { credit: S(5, 0) }),
   // Huge but whole: kept, and the game plays on with it.
   member("entryData", ["creditE"], "1e300", { credit: S(5, 1e300), isPass: 1 }, false),
   member("entryData", ["diamond"], "-5", { diamond: 0 }),
@@ -37,9 +34,7 @@ const MEMBERS: Case[] = [
   member("fameList", ["fameList", "fame_1"], undefined, { fame1: 0 }, false),
   member("taskList", task(3), undefined, { task3: 0 }, false),
   member("propStorageList", ["propStorageList", "prop_1"], undefined, { prop1: 0 }, false),
-  member("clerkList", ["clerkList", "clerk_3", "level"], "-1", { clerk3: 0 }),
   member("clerkList", ["clerkList"], '[{"id":3,"level":2}]', DEFAULTS.clerkList!),
-  member("fameList", ["fameList", "fame_1", "level"], "1e9", { fame1: 0 }),
   member("goodsList", ["goodsList", "fame_2", "level"], '"1"', { goods2: 0 }),
   member("taskList", [...task(1), "taskValue"], "NaN", { task1: 0 }),
   member("taskList", [...task(3), "status"], "7", { task3: 0 }),

@@ -1,4 +1,7 @@
-/** Each device record damaged whole: the city plays on from the record's defaults, the text kept aside. */
+/**
+ * Each device record damaged whole: the city plays on from the record's defaults, the
+ * text kept aside. (Text that is no JSON at all, null, a number and {} are in damagedSaves.)
+ */
 import { describe, test } from "vitest";
 import { DEFAULTS, GOOD, disposeAfterEach, play, type Case } from "./damagedFixture";
 
@@ -9,7 +12,6 @@ test("the sound save plays through", () => play({ name: "sound", key: "entryData
 const WHOLE: Case[] = Object.keys(GOOD).flatMap((key) => {
   const good = JSON.stringify(GOOD[key]);
   return [
-    { name: "text that is not JSON", text: "not a save", expected: DEFAULTS[key]!, aside: true },
     // A number cut short is still a number: its cut is a dangling exponent.
     { name: "truncated JSON", text: typeof GOOD[key] === "number" ? good.slice(0, 3) + "e" : good.slice(0, Math.ceil(good.length / 2)), expected: DEFAULTS[key]!, aside: true },
     { name: "an empty string", text: "", expected: DEFAULTS[key]!, aside: false },
