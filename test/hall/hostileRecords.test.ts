@@ -33,6 +33,7 @@ const HOSTILE: Case[] = [
   hostile("entries with members of no entry", "storeList", {
     storeList: { ...(GOOD.storeList as any).storeList, store_1: { id: 1, level: 5, rewardTime: START - 1000, name: "<b>x</b>", level2: 99 } },
   }, {}, false),
+  hostile("tutorial flags with a prototype member", "novice", '{"novice_4":1,"__proto__":{"novice_start":0,"novice_9":0}}', {}, false),
   hostile("settings with a prototype member", "global_key", '{"gear_key":10,"__proto__":{"gear_key":1},"constructor":5}', {}, false),
   hostile("a pass flag the money does not reach", "isPass", 1, {}, false),
   hostile("a language not shipped", "language", "de", {}, false, { after: (m) => expect(m.vm.lang).toBe("en") }),
