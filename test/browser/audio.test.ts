@@ -6,7 +6,7 @@
  */
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useBuiltPage, readNode as read } from "./builtPage";
+import { useBuiltPage, readNode as read, newGamePage, gotoGame, waitForProbe } from "./builtPage";
 import type { ProbeNode, ProbeSound } from "../../web/probe";
 
 const VIEWPORT = { width: 400, height: 760 };
@@ -27,12 +27,9 @@ async function tap(page: Page, path: string): Promise<void> {
 
 describe("the game's sound in the page", () => {
   test("the city opens with a music track playing, and taps on a HUD button and a store's buy button play the click", async () => {
-    const context = await built.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${built.url}/index.html?probe=1`);
-    await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+    const { page, problems } = await newGamePage(built, VIEWPORT);
+    await gotoGame(page, built);
+    await waitForProbe(page);
     await expect.poll(async () => (await read(page, "click_mask"))?.shown, { timeout: 15_000 }).toBe(false);
 
     // One of the three tracks, played once through (the rotation counts its ends), faded in from silence.

@@ -4,13 +4,9 @@
  * mall result, the boost popup and the landmark popup are recorded at both windows.
  */
 import { describe, expect, test } from "vitest";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
-import type { ProbeNode } from "../../web/probe";
+import { useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, snap } from "./builtPage";
 
-declare const __probe: { read(path: string): ProbeNode | null };
 declare const $gui: { popup: { add(path: string, params?: object, cb?: object): string; clear(): void } };
 
 const built = useBuiltPage();
@@ -36,31 +32,7 @@ async function seed(page: Page): Promise<void> {
   });
 }
 
-async function openCity(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
-  await expect.poll(() => shown(page, "click_mask"), { timeout: 20_000 }).toBe(false);
-}
-
-/** A screenshot for the record; it must show more than one flat colour. */
-async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync(RESULTS, { recursive: true });
-  const png = await page.screenshot({ path: join(RESULTS, name) });
-  const variety = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = "data:image/png;base64," + b64;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const d = g.getImageData(0, 0, c.width, c.height).data;
-    const seen = new Set<number>();
-    for (let i = 0; i < d.length; i += 16) seen.add((d[i]! << 16) | (d[i + 1]! << 8) | d[i + 2]!);
-    return seen.size;
-  }, png.toString("base64"));
-  expect(variety, name + " is not blank").toBeGreaterThan(50);
-}
+const openCity = (page: Page) => waitForCity(page, { mask: 20_000 });
 
 /** Seconds a "hh:mm:ss" text stands for. */
 const seconds = (t: string): number => {
@@ -70,23 +42,18 @@ const seconds = (t: string): number => {
 
 describe("the video boost and the mall in the game page", () => {
   test("Boost → video: the HUD counts down from 02:00:00 with triple income, still running after a reload", async () => {
-    const context = await built.newContext({ viewport: WINDOWS[0]!, deviceScaleFactor: 2, hasTouch: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    const { page, problems } = await newGamePage(built, WINDOWS[0]!, { scale: 2 });
     await seed(page);
-    await page.goto(`${built.url}/index.html?probe=1`);
+    await gotoGame(page, built);
     await openCity(page);
     expect(await shown(page, "main_time_lab")).toBe(false);
     const income = async () => amountOf(await text(page, "store_1/progress_lab"));
     await expect.poll(income, { timeout: 5_000 }).toBeGreaterThan(0);
     const before = await income();
 
-    await tapSettled(page, "btn_adv");
-    await expect.poll(() => shown(page, "adv_main_muti/btn_poster"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "btn_adv", "adv_main_muti/btn_poster");
     expect(await text(page, "adv_main_muti/btn_lab")).toBe("Gimme That");
-    await tapSettled(page, "adv_main_muti/btn_poster");
-    await expect.poll(() => shown(page, "main_time_lab"), { timeout: 3_000 }).toBe(true);
+    await tapOpen(page, "adv_main_muti/btn_poster", "main_time_lab", { timeout: 3_000 });
     const first = seconds(await text(page, "main_time_lab"));
     expect(first).toBeGreaterThan(2 * 3600 - 5);
     expect(first).toBeLessThanOrEqual(2 * 3600);
@@ -106,17 +73,13 @@ describe("the video boost and the mall in the game page", () => {
   });
 
   test.each(WINDOWS)("at $width x $height the mall opens and its result, the boost and the landmark popups are recorded", async (win) => {
-    const context = await built.newContext({ viewport: win, deviceScaleFactor: 1, hasTouch: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    const { page, problems } = await newGamePage(built, win);
     await seed(page);
-    await page.goto(`${built.url}/index.html?probe=1`);
+    await gotoGame(page, built);
     await openCity(page);
     const size = `${win.width}x${win.height}`;
 
-    await tapSettled(page, "btn_shopping");
-    await expect.poll(() => shown(page, "shopping/content/8/btn_buy"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "btn_shopping", "shopping/content/8/btn_buy");
     await page.waitForTimeout(500);
     expect(await text(page, "shopping/8/lab")).toBe("Get 12 hours' profit");
     expect(await text(page, "shopping/muti_lab")).toBe("1X");
@@ -131,8 +94,7 @@ describe("the video boost and the mall in the game page", () => {
     await tapSettled(page, "shopping_result/btn_ok");
     await expect.poll(async () => (await read(page, "shopping_result")) === null, { timeout: 3_000 }).toBe(true);
 
-    await tapSettled(page, "btn_adv");
-    await expect.poll(() => shown(page, "adv_main_muti/btn_poster"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "btn_adv", "adv_main_muti/btn_poster");
     await page.waitForTimeout(500);
     await snap(page, `boost-${size}.png`);
     await tapSettled(page, "adv_main_muti/btn_close");

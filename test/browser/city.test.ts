@@ -7,16 +7,12 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
-import type { ProbeNode } from "../../web/probe";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity } from "./builtPage";
 
 // A phone held upright: 720 design units wide, about 1370 tall.
 const VIEWPORT = { width: 400, height: 760 };
 
-declare const __probe: { read(path: string): ProbeNode | null };
-
 const built = useBuiltPage();
-
 
 /** The money as the HUD shows it; the first city stays below 1000, so no unit suffix. */
 async function money(page: Page): Promise<number> {
@@ -69,10 +65,7 @@ async function pullToMiddle(page: Page, paths: string[]): Promise<void> {
 }
 
 /** Opens the page and waits until the city has started and lets the player in. */
-async function openCity(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
-  await expect.poll(() => shown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
-}
+const openCity = (page: Page) => waitForCity(page);
 
 /** Buys a site through its unlock popup. */
 async function buy(page: Page, store: string): Promise<void> {
@@ -93,11 +86,8 @@ async function collect(page: Page, store: string): Promise<number> {
 
 describe("the city in the game page", () => {
   test("a new player buys, earns, collects and expands, and a reload keeps it", async () => {
-    const context = await built.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${built.url}/index.html?probe=1`);
+    const { page, problems } = await newGamePage(built, VIEWPORT, { scale: 2 });
+    await gotoGame(page, built);
     await openCity(page);
 
     // The first city opens four sites, all for sale; the first two are on the first screen between the HUD's bars.
@@ -133,8 +123,7 @@ describe("the city in the game page", () => {
     expect(await Promise.all([3, 4].map((id) => onScreen(page, `store_${id}/btn_lock`)))).toEqual([false, false]);
     await pullToMiddle(page, ["store_3/btn_lock", "store_4/btn_lock"]);
     expect(await Promise.all([3, 4].map((id) => onScreen(page, `store_${id}/btn_lock`)))).toEqual([true, true]);
-    await tapSettled(page, "store_3/btn_lock");
-    await expect.poll(() => shown(page, "store_unlock/btn_buy"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "store_3/btn_lock", "store_unlock/btn_buy");
     await tapSettled(page, "store_unlock/btn_close");
     await expect.poll(() => shown(page, "store_unlock"), { timeout: 5_000 }).toBe(false);
 

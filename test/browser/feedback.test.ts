@@ -10,22 +10,13 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, labelAmount as amount, money } from "./builtPage";
 import type { ProbeNode, ProbeRect, ProbeSound } from "../../web/probe";
 
 declare const __probe: { read(path: string): ProbeNode | null; sounds(): ProbeSound[]; viewport(): ProbeRect };
 
 const built = useBuiltPage();
 
-/** An amount as a label shows it: "1,234", "98.482K". */
-function amount(label: string): number {
-  const units: Record<string, number> = { "": 1, K: 1e3, m: 1e6, B: 1e9 };
-  const match = /^([\d.,]+)([A-Za-z]*)$/.exec(label.trim());
-  if (!match) return NaN;
-  return Number(match[1]!.replace(/,/g, "")) * (units[match[2]!] ?? NaN);
-}
-
-const money = async (page: Page): Promise<number> => amount(await text(page, "lab_credit"));
 const sounds = (page: Page): Promise<string[]> => page.evaluate(() => __probe.sounds().map((s) => s.path.replace(/^main\/audio\//, "")));
 const centre = (r: ProbeRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 const distance = (a: ProbeRect, b: ProbeRect): number => {
@@ -49,11 +40,7 @@ function seed(credit: number): void {
   }));
 }
 
-async function openCity(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_2"), null, { timeout: 30_000 });
-  await expect.poll(() => shown(page, "click_mask"), { timeout: 20_000 }).toBe(false);
-  await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
-}
+const openCity = (page: Page) => waitForCity(page, { node: "store_2", mask: 20_000, cloud: true });
 
 /** Samples `read` every few milliseconds for `ms`. */
 async function sample<T>(page: Page, ms: number, read: () => Promise<T>): Promise<T[]> {
@@ -95,12 +82,8 @@ describe("feedback in the game page", () => {
     const size = `${viewport.width}x${viewport.height}`;
     const shot = (name: string) => page.screenshot({ path: join(RESULTS, `feedback-${name}-${size}.png`) });
     mkdirSync(RESULTS, { recursive: true });
-    const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript(seed, 990);
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${built.url}/index.html?probe=1`);
+    const { page, problems } = await newGamePage(built, viewport, { before: (c) => c.addInitScript(seed, 990) });
+    await gotoGame(page, built);
     await openCity(page);
     const area = await page.evaluate(() => __probe.viewport());
 
@@ -144,8 +127,7 @@ describe("feedback in the game page", () => {
 
     // ---- a level-up: burst on the building, particles, two sounds
     let heard = (await sounds(page)).length;
-    await tapSettled(page, "store_2/btn_operation", { place: true });
-    await expect.poll(() => shown(page, "store_operation/btn_up"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "store_2/btn_operation", "store_operation/btn_up", { place: true });
     await tapSettled(page, "store_operation/btn_up", { place: true });
     await expect.poll(() => text(page, "store_2/store_lv"), { timeout: 5_000 }).toBe("lv.2");
     expect((await sounds(page)).slice(heard)).toEqual(expect.arrayContaining(["shop_ui", "coin"]));
@@ -166,8 +148,7 @@ describe("feedback in the game page", () => {
     heard = (await sounds(page)).length;
     await pullToMiddle(page, "store_3/btn_lock", area);
     expect(inside((await read(page, "store_3/btn_lock"))!.rect, area)).toBe(true);
-    await tapSettled(page, "store_3/btn_lock", { place: true });
-    await expect.poll(() => shown(page, "store_unlock/btn_buy"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "store_3/btn_lock", "store_unlock/btn_buy", { place: true });
     await tapSettled(page, "store_unlock/btn_buy");
     await expect.poll(() => text(page, "store_3/store_lv"), { timeout: 5_000 }).toBe("lv.1");
     expect((await sounds(page)).slice(heard)).toEqual(expect.arrayContaining(["shop_ui", "coin"]));
@@ -188,8 +169,7 @@ describe("feedback in the game page", () => {
     await expect.poll(() => read(page, "effect/unlock1"), { timeout: 8_000 }).toBeNull();
 
     // ---- hiring: the employee's sound; closing the shop follows the new employee as it levels up
-    await tapSettled(page, "btn_shop");
-    await expect.poll(() => shown(page, "shop/salesman/1/btn_up"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "btn_shop", "shop/salesman/1/btn_up");
     await page.waitForTimeout(400);
     expect(await text(page, "shop/salesman/1/clerk_lv")).toBe("lv1");
     heard = (await sounds(page)).length;

@@ -6,7 +6,7 @@
 import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { RESULTS, useBuiltPage } from "./builtPage";
+import { RESULTS, useBuiltPage, newGamePage, gotoGame, waitForCity } from "./builtPage";
 import type { ProbeGlyphs, ProbeNode } from "../../web/probe";
 
 declare const __probe: { read(path: string): ProbeNode | null; glyphs(path: string): ProbeGlyphs | null };
@@ -18,17 +18,13 @@ const TITLES = ["city_lab", "store_2/lab"];
 
 describe("Chinese labels in the page", () => {
   test("are drawn with glyphs from the page's font, loaded piece by piece", async () => {
-    const context = await built.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem("language", "zh"));
-    const page = await context.newPage();
-    const problems: string[] = [];
+    const { page, problems } = await newGamePage(built, { width: 390, height: 844 }, {
+      scale: 2, console: true, before: (c) => c.addInitScript(() => localStorage.setItem("language", "zh")),
+    });
     const fontFiles: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    page.on("console", (m) => { if (m.type() === "error") problems.push(m.text()); });
     page.on("request", (r) => { if (r.url().endsWith(".woff2")) fontFiles.push(r.url()); });
-    await page.goto(`${built.url}/index.html?probe=1`);
-    await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => __probe.read("click_mask")?.shown ?? false), { timeout: 15_000 }).toBe(false);
+    await gotoGame(page, built);
+    await waitForCity(page);
     await page.evaluate(() => document.fonts.ready);
 
     for (const path of TITLES) {

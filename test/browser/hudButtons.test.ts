@@ -5,13 +5,9 @@
  * recorded at both windows.
  */
 import { describe, expect, test } from "vitest";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled } from "./builtPage";
-import type { ProbeNode } from "../../web/probe";
+import { useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, snap } from "./builtPage";
 
-declare const __probe: { read(path: string): ProbeNode | null };
 interface Live { getComponent(name: string): Record<string, any> | null; getChildByName(name: string): Live | null; active: boolean }
 declare const $gui: { popup: { clear(): void }; customPopup: { clear(): void; $get(path: string): Live[] } };
 
@@ -40,37 +36,12 @@ async function seedPacks(page: Page): Promise<void> {
   });
 }
 
-async function openCity(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
-  await expect.poll(() => shown(page, "click_mask"), { timeout: 20_000 }).toBe(false);
-  await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
-}
+const openCity = (page: Page) => waitForCity(page, { mask: 20_000, cloud: true });
 
 /** Whatever screen is open goes, as its own close would do it. */
 async function closeAll(page: Page): Promise<void> {
   await page.evaluate(() => { $gui.customPopup.clear(); $gui.popup.clear(); });
   await page.waitForTimeout(300);
-}
-
-/** A screenshot for the record; it must show more than one flat colour. */
-async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync(RESULTS, { recursive: true });
-  const png = await page.screenshot({ path: join(RESULTS, name) });
-  const variety = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = "data:image/png;base64," + b64;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const d = g.getImageData(0, 0, c.width, c.height).data;
-    const seen = new Set<number>();
-    for (let i = 0; i < d.length; i += 16) seen.add((d[i]! << 16) | (d[i + 1]! << 8) | d[i + 2]!);
-    return seen.size;
-  }, png.toString("base64"));
-  expect(variety, name + " is not blank").toBeGreaterThan(50);
 }
 
 /** A node lies wholly inside the window. */
@@ -84,11 +55,8 @@ async function onScreen(page: Page, path: string, size: { width: number; height:
 
 describe("the HUD's buttons in the game page", () => {
   test("every HUD button opens its screen", async () => {
-    const context = await built.newContext({ viewport: WINDOWS[0]!, deviceScaleFactor: 2, hasTouch: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${built.url}/index.html?probe=1`);
+    const { page, problems } = await newGamePage(built, WINDOWS[0]!, { scale: 2 });
+    await gotoGame(page, built);
     await openCity(page);
     const missing: string[] = [];
     for (const [button, screen] of BUTTONS) {
@@ -105,18 +73,14 @@ describe("the HUD's buttons in the game page", () => {
   });
 
   test.each(WINDOWS)("ranking, settings with the head chooser and gifts at $width x $height", async (size) => {
-    const context = await built.newContext({ viewport: size, deviceScaleFactor: 2, hasTouch: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    const { page, problems } = await newGamePage(built, size, { scale: 2 });
     await seedPacks(page);
-    await page.goto(`${built.url}/index.html?probe=1`);
+    await gotoGame(page, built);
     await openCity(page);
     const tag = `${size.width}x${size.height}`;
 
     // Without a sign-in the list is empty and the own row says so.
-    await tapSettled(page, "btn_ranking");
-    await expect.poll(() => shown(page, "ranking/onlist_lab"), { timeout: 6_000 }).toBe(true);
+    await tapOpen(page, "btn_ranking", "ranking/onlist_lab", { timeout: 6_000 });
     await page.waitForTimeout(500);
     expect(await text(page, "ranking/onlist_lab")).toBe("Not on the list");
     await onScreen(page, "popup_container/ranking/bg", size);
@@ -134,8 +98,7 @@ describe("the HUD's buttons in the game page", () => {
     await tapSettled(page, "ranking/btn_close");
     await expect.poll(() => read(page, "popup_container/ranking"), { timeout: 3_000 }).toBeNull();
 
-    await tapSettled(page, "btn_setting");
-    await expect.poll(() => shown(page, "setting/btn_music"), { timeout: 6_000 }).toBe(true);
+    await tapOpen(page, "btn_setting", "setting/btn_music", { timeout: 6_000 });
     await page.waitForTimeout(500);
     await onScreen(page, "popup_container/setting/bg", size);
     await snap(page, `setting-${tag}.png`);
@@ -145,8 +108,7 @@ describe("the HUD's buttons in the game page", () => {
     await expect.poll(() => shown(page, "setting/zh")).toBe(false);
     await tapSettled(page, "setting/btn_music");
     await expect.poll(() => shown(page, "btn_music/Background")).toBe(true);
-    await tapSettled(page, "setting/head");
-    await expect.poll(() => shown(page, "head_array/head_9"), { timeout: 6_000 }).toBe(true);
+    await tapOpen(page, "setting/head", "head_array/head_9", { timeout: 6_000 });
     await page.waitForTimeout(400);
     await onScreen(page, "head_array/main", size);
     await snap(page, `head-${tag}.png`);
@@ -154,8 +116,7 @@ describe("the HUD's buttons in the game page", () => {
     await expect.poll(async () => (await read(page, "head_2/select")) !== null).toBe(true);
     await closeAll(page);
 
-    await tapSettled(page, "btn_gift");
-    await expect.poll(() => shown(page, "gift/banner"), { timeout: 6_000 }).toBe(true);
+    await tapOpen(page, "btn_gift", "gift/banner", { timeout: 6_000 });
     await page.waitForTimeout(500);
     // No sign-in: the starter pack's row and the video row are hidden, the further packs show.
     expect(await shown(page, "gift/item_adv")).toBe(false);

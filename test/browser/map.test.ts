@@ -7,8 +7,8 @@
 import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage } from "./builtPage";
+import type { BrowserContext, Page } from "playwright-core";
+import { RESULTS, useBuiltPage, newGamePage, gotoGame, waitForProbe } from "./builtPage";
 import type { ProbeNode, ProbeRect } from "../../web/probe";
 
 const MAP_W = 4794, CONTENT_W = 3727;
@@ -31,9 +31,8 @@ const rectOf = async (page: Page, path: string): Promise<ProbeRect> => (await re
 
 /** Opens the game at a size, in a new game or a saved one in the given city, up to the city letting the player in. */
 async function openCity(size: { width: number; height: number }, city = 1): Promise<{ page: Page; problems: string[] }> {
-  const context = await built.newContext({ viewport: size, deviceScaleFactor: 1 });
-  if (city > 1) {
-    await context.addInitScript((level) => {
+  const seedCity = async (context: BrowserContext) => {
+    if (city > 1) await context.addInitScript((level) => {
       if (localStorage.getItem("entryData")) return;
       const now = String(Date.now());
       localStorage.setItem("entryData", JSON.stringify({
@@ -41,13 +40,10 @@ async function openCity(size: { width: number; height: number }, city = 1): Prom
         fame: 0, fameE: 0, credit: 0, creditE: 0, win: 0, winE: 0, winTotal: 0, winTotalE: 0,
       }));
     }, city);
-  }
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  page.on("console", (m) => { if (m.type() === "error") problems.push(m.text()); });
-  await page.goto(`${built.url}/index.html?probe=1`);
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+  };
+  const { page, problems } = await newGamePage(built, size, { touch: false, console: true, before: seedCity });
+  await gotoGame(page, built);
+  await waitForProbe(page);
   await expect.poll(async () => (await read(page, "click_mask"))?.shown, { timeout: 15_000 }).toBe(false);
   await expect.poll(async () => (await read(page, "cloud"))?.shown, { timeout: 10_000 }).toBe(false);
   return { page, problems };

@@ -7,7 +7,7 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage } from "./builtPage";
+import { RESULTS, useBuiltPage, newGamePage, gotoGame, waitForCity } from "./builtPage";
 import type { ProbeGlyphs, ProbeNode } from "../../web/probe";
 
 const VIEWPORT = { width: 400, height: 760 };
@@ -18,8 +18,7 @@ const built = useBuiltPage();
 
 /** Opens the game with the money saved as given, up to the city with its HUD. */
 async function openWithMoney(credit: number, creditE: number): Promise<{ page: Page; problems: string[] }> {
-  const context = await built.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-  await context.addInitScript(([num, numE]) => {
+  const { page, problems } = await newGamePage(built, VIEWPORT, { scale: 2, console: true, before: (c) => c.addInitScript(([num, numE]) => {
     // Only on the first load: the game writes its own record afterwards.
     if (localStorage.getItem("entryData")) return;
     const now = String(Date.now());
@@ -27,14 +26,9 @@ async function openWithMoney(credit: number, creditE: number): Promise<{ page: P
       loginTime: now, nowDate: now, diamond: 0, level: 1, levelReward: 1,
       fame: 0, fameE: 0, credit: num, creditE: numE, win: 0, winE: 0, winTotal: 0, winTotalE: 0,
     }));
-  }, [credit, creditE]);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  page.on("console", (m) => { if (m.type() === "error") problems.push(m.text()); });
-  await page.goto(`${built.url}/index.html?probe=1`);
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
-  await expect.poll(() => page.evaluate(() => __probe.read("click_mask")?.shown ?? false), { timeout: 15_000 }).toBe(false);
+  }, [credit, creditE]) });
+  await gotoGame(page, built);
+  await waitForCity(page);
   return { page, problems };
 }
 

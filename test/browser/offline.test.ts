@@ -7,16 +7,12 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
-import type { ProbeNode } from "../../web/probe";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForProbe, settledText as settled } from "./builtPage";
 
 const VIEWPORT = { width: 390, height: 844 };
 const HOUR = 3_600_000;
 
-declare const __probe: { read(path: string): ProbeNode | null };
-
 const built = useBuiltPage();
-
 
 /** An amount as the labels show it: "1,234", "3.600K". */
 function amountOf(shownText: string): number {
@@ -24,18 +20,6 @@ function amountOf(shownText: string): number {
   if (!m) return NaN;
   const units: Record<string, number> = { "": 1, K: 1e3, M: 1e6, B: 1e9, T: 1e12 };
   return Number(m[1]!.replace(/,/g, "")) * (units[m[2]!] ?? NaN);
-}
-
-/** A label's text once it has stopped changing (the amount labels count up). */
-async function settled(page: Page, path: string): Promise<string> {
-  let last = "\u0000";
-  for (let i = 0; i < 50; i++) {
-    const now = await text(page, path);
-    if (now === last) return now;
-    last = now;
-    await page.waitForTimeout(150);
-  }
-  return last;
 }
 
 /** A save of the first store with its employee, its cycle started `ago` ms back; put in once, before the first load. */
@@ -50,18 +34,13 @@ async function seed(page: Page, ago: number): Promise<void> {
   }, ago);
 }
 
-async function openGame(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
-}
+const openGame = (page: Page) => waitForProbe(page);
 
 describe("coming back to the game page", () => {
   test("the offline prompt pays the sum it shows once; a reload offers nothing; the money bar opens the income panel", async () => {
-    const context = await built.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    const { page, problems } = await newGamePage(built, VIEWPORT, { scale: 2 });
     await seed(page, 3 * HOUR);
-    await page.goto(`${built.url}/index.html?probe=1`);
+    await gotoGame(page, built);
     await openGame(page);
 
     await expect.poll(() => shown(page, "offline_reward/btn_close"), { timeout: 20_000 }).toBe(true);
@@ -92,8 +71,7 @@ describe("coming back to the game page", () => {
     expect(amountOf(await settled(page, "lab_credit"))).toBeGreaterThanOrEqual(after * 0.999);
     expect(amountOf(await text(page, "lab_credit"))).toBeLessThan(after + offered * 0.05 + 50);
 
-    await tapSettled(page, "btn_credit");
-    await expect.poll(() => shown(page, "credit/can_use_num"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "btn_credit", "credit/can_use_num");
     await page.waitForTimeout(600);
     expect(await text(page, "credit/total_speed_num")).toMatch(/\/s$/);
     expect(amountOf(await text(page, "credit/total_income_num"))).toBeGreaterThanOrEqual(after * 0.999);

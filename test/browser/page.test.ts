@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "./chromium";
 import { serveFolder, type StaticServer } from "./staticServer";
+import { colourVariety } from "./builtPage";
 
 const ROOT = resolve(__dirname, "../..");
 const DIST = process.env.DIST_DIR || join(ROOT, "dist");
@@ -92,27 +93,6 @@ async function settled(page: Page): Promise<number> {
 }
 
 const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
-
-/** Distinct colours of a PNG and the share of its commonest one, counted by the browser that made it. */
-async function colourVariety(page: Page, png: Buffer): Promise<{ colours: number; commonest: number }> {
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = "data:image/png;base64," + b64;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const d = g.getImageData(0, 0, c.width, c.height).data;
-    const counts = new Map<number, number>();
-    for (let i = 0; i < d.length; i += 4) {
-      const k = (d[i]! << 16) | (d[i + 1]! << 8) | d[i + 2]!;
-      counts.set(k, (counts.get(k) ?? 0) + 1);
-    }
-    return { colours: counts.size, commonest: Math.max(...counts.values()) / (d.length / 4) };
-  }, png.toString("base64"));
-}
 
 function near(actual: number[], expected: number[], tolerance = 6): boolean {
   return expected.every((v, i) => Math.abs(actual[i]! - v) <= tolerance);

@@ -8,7 +8,7 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, isShown, readNode, useBuiltPage } from "./builtPage";
+import { RESULTS, readNode, useBuiltPage, newGamePage, gotoGame, waitForCity } from "./builtPage";
 
 declare const __probe: unknown;
 declare const __placeholders: Set<string>;
@@ -38,17 +38,11 @@ function prepare(): void {
 }
 
 async function openCity(size: { width: number; height: number }): Promise<{ page: Page; problems: string[]; fetched: string[] }> {
-  const context = await built.newContext({ viewport: size, deviceScaleFactor: 1 });
-  await context.addInitScript(prepare);
-  const page = await context.newPage();
-  const problems: string[] = [];
+  const { page, problems } = await newGamePage(built, size, { touch: false, before: (c) => c.addInitScript(prepare) });
   const fetched: string[] = [];
   page.on("request", (r) => fetched.push(r.url()));
-  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  await page.goto(`${built.url}/index.html?probe=1`);
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!(__probe as { read(p: string): unknown }).read("main_scene/store_1"), null, { timeout: 30_000 });
-  await expect.poll(() => isShown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
-  await expect.poll(() => isShown(page, "cloud"), { timeout: 10_000 }).toBe(false);
+  await gotoGame(page, built);
+  await waitForCity(page, { cloud: true });
   // The customers come on the next ticks; let them walk out and every picture arrive.
   await page.waitForTimeout(2500);
   return { page, problems, fetched };

@@ -9,7 +9,7 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage } from "./builtPage";
+import { RESULTS, useBuiltPage, newGamePage, gotoGame, waitForProbe } from "./builtPage";
 import type { ProbeNode, ProbeRect } from "../../web/probe";
 
 const PORTRAIT = { width: 390, height: 844 };
@@ -96,12 +96,9 @@ function expectOnWindow(layout: Layout, size: { width: number; height: number })
 
 describe("turning the game page", () => {
   test("landscape and back, any number of times, gives the first portrait layout exactly", async () => {
-    const context = await built.newContext({ viewport: PORTRAIT, deviceScaleFactor: 1, hasTouch: true });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${built.url}/index.html?probe=1`);
-    await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+    const { page, problems } = await newGamePage(built, PORTRAIT);
+    await gotoGame(page, built);
+    await waitForProbe(page);
     await expect.poll(async () => (await page.evaluate(() => __probe.read("click_mask")))?.shown, { timeout: 15_000 }).toBe(false);
 
     const first = await settled(page);

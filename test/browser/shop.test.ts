@@ -7,13 +7,10 @@
 import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
-import type { ProbeNode } from "../../web/probe";
+import type { Page } from "playwright-core";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForProbe, waitForCity, settledText, settledRect, type GamePage } from "./builtPage";
 
 const HOUR = 3_600_000;
-
-declare const __probe: { read(path: string): ProbeNode | null };
 
 const built = useBuiltPage();
 
@@ -26,18 +23,6 @@ function amountOf(shownText: string): number {
 }
 
 const money = async (page: Page): Promise<number> => amountOf(await text(page, "lab_credit"));
-
-/** A label's text once it has stopped changing (amount labels count up). */
-async function settledText(page: Page, path: string): Promise<string> {
-  let last = "\u0000";
-  for (let i = 0; i < 50; i++) {
-    const now = await text(page, path);
-    if (now === last) return now;
-    last = now;
-    await page.waitForTimeout(150);
-  }
-  return last;
-}
 
 interface Seed { credit: number; fame: number; stores: number[]; visits: number; ready?: boolean }
 
@@ -57,47 +42,23 @@ function seed(s: Seed): void {
   if (s.ready) localStorage.setItem("getFameTime", String(now - 1000));
 }
 
-async function openCity(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
-  await expect.poll(() => shown(page, "click_mask"), { timeout: 20_000 }).toBe(false);
-  await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
-}
-
-async function newPage(context: BrowserContext, problems: string[]): Promise<Page> {
-  const page = await context.newPage();
-  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  await page.goto(`${built.url}/index.html?probe=1`);
-  await openCity(page);
-  return page;
+/** A context seeded with `s` and the game loaded in its page, the city ready for taps. */
+async function openGame(viewport: { width: number; height: number }, scale: number, s: Seed): Promise<GamePage> {
+  const opened = await newGamePage(built, viewport, { scale, before: (c) => c.addInitScript(seed, s) });
+  await gotoGame(opened.page, built);
+  await waitForCity(opened.page, { mask: 20_000, cloud: true });
+  return opened;
 }
 
 async function openShop(page: Page): Promise<void> {
-  await tapSettled(page, "btn_shop");
-  await expect.poll(() => shown(page, "shop/salesman/1/btn_up"), { timeout: 5_000 }).toBe(true);
+  await tapOpen(page, "btn_shop", "shop/salesman/1/btn_up");
   // The panel slides up from below the screen.
-  await tapSettledWait(page, "shop/frame");
-}
-
-/** Waits until a node has stopped moving. */
-async function tapSettledWait(page: Page, path: string): Promise<ProbeNode["rect"]> {
-  let last = "";
-  for (let i = 0; i < 60; i++) {
-    const n = await read(page, path);
-    if (!n) throw new Error(`no "${path}"`);
-    const now = JSON.stringify(n.rect);
-    if (now === last) return n.rect;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${path}" never settled`);
+  await settledRect(page, "shop/frame");
 }
 
 describe("the shop in the game page", () => {
   test("hiring store 1's employee makes it collect by itself; an hour away is offered on return; the employee stays", async () => {
-    const context = await built.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-    await context.addInitScript(seed, { credit: 1000, fame: 0, stores: [1], visits: 0 });
-    const problems: string[] = [];
-    const page = await newPage(context, problems);
+    const { context, page, problems } = await openGame({ width: 390, height: 844 }, 2, { credit: 1000, fame: 0, stores: [1], visits: 0 });
     expect(await money(page)).toBe(1000);
 
     await openShop(page);
@@ -115,8 +76,7 @@ describe("the shop in the game page", () => {
     await expect.poll(() => money(page), { timeout: 8_000 }).toBeGreaterThan(hired + 5);
 
     // The store's cycle and its pay per cycle, as its upgrade panel shows them.
-    await tapSettled(page, "store_1/btn_operation", { place: true });
-    await expect.poll(() => shown(page, "store_operation/speed_time"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "store_1/btn_operation", "store_operation/speed_time", { place: true });
     await page.waitForTimeout(1200);
     const cycle = Number((await text(page, "store_operation/speed_time")).replace(/s$/, ""));
     const perCycle = amountOf(await text(page, "store_operation/speed_lab"));
@@ -136,8 +96,8 @@ describe("the shop in the game page", () => {
       for (const e of Object.values<{ rewardTime: number }>(rec.storeList)) if (e.rewardTime > 0) e.rewardTime -= hour;
       localStorage.setItem("storeList", JSON.stringify(rec));
     }, HOUR);
-    await back.goto(`${built.url}/index.html?probe=1`);
-    await back.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+    await gotoGame(back, built);
+    await waitForProbe(back);
     await expect.poll(() => shown(back, "offline_reward/btn_close"), { timeout: 20_000 }).toBe(true);
     const offered = amountOf(await settledText(back, "offline_reward/reward_lab"));
     // The hour (and the seconds the page took) at the store's rate, in whole cycles.
@@ -158,13 +118,10 @@ describe("the shop in the game page", () => {
   ])("both tabs, the fame purchase and the briefing's result fit the window at $width x $height", async ({ width, height, ready, fame: held }) => {
     const viewport = { width, height };
     const size = `${width}x${height}`;
-    const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript(seed, { credit: 3_000_000, fame: held, stores: [1, 2, 3, 4], visits: ready ? 2 : 1, ready });
-    const problems: string[] = [];
-    const page = await newPage(context, problems);
+    const { page, problems } = await openGame(viewport, 1, { credit: 3_000_000, fame: held, stores: [1, 2, 3, 4], visits: ready ? 2 : 1, ready });
     await openShop(page);
     mkdirSync(RESULTS, { recursive: true });
-    const frame = await tapSettledWait(page, "shop/frame");
+    const frame = await settledRect(page, "shop/frame");
     expect(frame.x).toBeGreaterThanOrEqual(-1);
     expect(frame.x + frame.width).toBeLessThanOrEqual(width + 1);
     expect(await shown(page, "shop/explain_clerk")).toBe(true);
@@ -192,8 +149,7 @@ describe("the shop in the game page", () => {
     await expect.poll(() => text(page, "shop/prestige/1/prestige_lv")).toBe("lv2");
 
     if (ready) {
-      await tapSettled(page, "shop/public_get/btn_get", { place: true });
-      await expect.poll(() => shown(page, "fame_result/btn_ok"), { timeout: 5_000 }).toBe(true);
+      await tapOpen(page, "shop/public_get/btn_get", "fame_result/btn_ok", { place: true });
       await page.waitForTimeout(1500);
       await page.screenshot({ path: join(RESULTS, `shop-fame-result-${size}.png`) });
       await tapSettled(page, "fame_result/btn_ok");

@@ -7,7 +7,7 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, textOf as text, isShown as shown } from "./builtPage";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, newGamePage, gotoGame, waitForCity, money } from "./builtPage";
 import type { ProbeNode, ProbeRect, ProbeSound } from "../../web/probe";
 
 declare const __probe: { read(path: string): ProbeNode | null; sounds(): ProbeSound[]; viewport(): ProbeRect };
@@ -32,14 +32,6 @@ const sounds = (page: Page): Promise<ProbeSound[]> => page.evaluate(() => __prob
 const centre = (r: ProbeRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 const distance = (a: ProbeRect, b: ProbeRect) => Math.hypot(centre(a).x - centre(b).x, centre(a).y - centre(b).y);
 
-/** An amount as a label shows it: "1,234", "98.482K". */
-function amount(label: string): number {
-  const units: Record<string, number> = { "": 1, K: 1e3, m: 1e6, B: 1e9 };
-  const match = /^([\d.,]+)([A-Za-z]*)$/.exec(label.trim());
-  if (!match) return NaN;
-  return Number(match[1]!.replace(/,/g, "")) * (units[match[2]!] ?? NaN);
-}
-const money = async (page: Page): Promise<number> => amount(await text(page, "lab_credit"));
 
 async function rect(page: Page, path: string): Promise<ProbeRect> {
   const n = await read(page, path);
@@ -68,15 +60,9 @@ async function bringToMiddle(page: Page, path: string): Promise<void> {
 }
 
 async function openStreets(viewport: { width: number; height: number }): Promise<{ page: Page; problems: string[] }> {
-  const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
-  await context.addInitScript(seed);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  await page.goto(`${built.url}/index.html?probe=1`);
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/npc_4"), null, { timeout: 30_000 });
-  await expect.poll(() => shown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
-  await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
+  const { page, problems } = await newGamePage(built, viewport, { before: (c) => c.addInitScript(seed) });
+  await gotoGame(page, built);
+  await waitForCity(page, { node: "npc_4", cloud: true });
   await bringToMiddle(page, "store_3");
   return { page, problems };
 }

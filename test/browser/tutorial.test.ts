@@ -6,44 +6,16 @@
  * player collect from store 1.
  */
 import { describe, expect, test } from "vitest";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, isShown as shown, tapSettled } from "./builtPage";
+import { useBuiltPage, readNode as read, isShown as shown, tapSettled, newGamePage, gotoGame, waitForProbe, snap, type GamePage } from "./builtPage";
 import type { ProbeNode } from "../../web/probe";
-
-declare const __probe: { read(path: string): ProbeNode | null };
 
 const built = useBuiltPage();
 const OVERLAY = "LayerPopUp/handle";
 
-/** The picture is not one flat colour. */
-async function notBlank(page: Page, png: Buffer): Promise<void> {
-  const v = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = "data:image/png;base64," + b64;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const d = g.getImageData(0, 0, c.width, c.height).data;
-    const counts = new Map<number, number>();
-    for (let i = 0; i < d.length; i += 4) {
-      const k = (d[i]! << 16) | (d[i + 1]! << 8) | d[i + 2]!;
-      counts.set(k, (counts.get(k) ?? 0) + 1);
-    }
-    return { colours: counts.size, commonest: Math.max(...counts.values()) / (d.length / 4) };
-  }, png.toString("base64"));
-  expect(v.colours).toBeGreaterThan(50);
-  expect(v.commonest).toBeLessThan(0.7);
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  mkdirSync(RESULTS, { recursive: true });
-  await notBlank(page, await page.screenshot({ path: join(RESULTS, name) }));
+  await snap(page, name, { commonest: 0.7 });
 }
 
 /** Written once before the first start: the tutorial's record with the given steps pending. */
@@ -80,22 +52,19 @@ const centre = (r: ProbeNode["rect"]) => ({ x: r.x + r.width / 2, y: r.y + r.hei
 const inside = (p: { x: number; y: number }, r: ProbeNode["rect"]) => p.x >= r.x && p.x <= r.x + r.width && p.y >= r.y && p.y <= r.y + r.height;
 const saved = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
 
-async function openPage(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  await page.goto(`${built.url}/index.html?probe=1`);
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
-  return problems;
+/** A context at `viewport` seeded with `arg`, and the game loaded in its page. */
+async function openPage(viewport: { width: number; height: number }, arg: Parameters<typeof seed>[0]): Promise<GamePage> {
+  const opened = await newGamePage(built, viewport, { before: (c) => c.addInitScript(seed, arg) });
+  await gotoGame(opened.page, built);
+  await waitForProbe(opened.page);
+  return opened;
 }
 
 describe("the tutorial in the game page", () => {
   for (const viewport of [{ width: 390, height: 844 }, { width: 720, height: 1280 }]) {
     const size = `${viewport.width}x${viewport.height}`;
     test(`at ${size}: Start, then store 1 is bought through the overlay; a reload shows no tutorial`, async () => {
-      const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
-      await context.addInitScript(seed, { pending: ["start", "1"], storeLevel: 0, credit: 0 });
-      const page = await context.newPage();
-      const problems = await openPage(page);
+      const { context, page, problems } = await openPage(viewport, { pending: ["start", "1"], storeLevel: 0, credit: 0 });
 
       await expect.poll(() => shown(page, `${OVERLAY}/btn_start`), { timeout: 15_000 }).toBe(true);
       await shoot(page, `tutorial-start-${size}.png`);
@@ -129,7 +98,7 @@ describe("the tutorial in the game page", () => {
       expect(await read(page, OVERLAY)).toBeNull();
 
       await page.reload();
-      await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_1"), null, { timeout: 30_000 });
+      await waitForProbe(page);
       await page.waitForTimeout(3000);
       expect(await read(page, OVERLAY)).toBeNull();
       expect(await read(page, "store_unlock")).toBeNull();
@@ -139,10 +108,7 @@ describe("the tutorial in the game page", () => {
   }
 
   test("the employee step: the shop opens under the hand and employee 1 is hired through the copy of its row", async () => {
-    const context = await built.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript(seed, { pending: ["4"], storeLevel: 1, credit: 300 });
-    const page = await context.newPage();
-    const problems = await openPage(page);
+    const { context, page, problems } = await openPage({ width: 390, height: 844 }, { pending: ["4"], storeLevel: 1, credit: 300 });
     await expect.poll(() => shown(page, `${OVERLAY}/btn_shop`), { timeout: 15_000 }).toBe(true);
     await shoot(page, "tutorial-shop-button-390x844.png");
     await tapSettled(page, `${OVERLAY}/btn_shop`);
@@ -165,11 +131,8 @@ describe("the tutorial in the game page", () => {
   });
 
   test("a save with every step and goal pending still lets the player collect from store 1, whatever its money", async () => {
-    const context = await built.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
     const all = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "11", "12", "13", "0", "start"];
-    await context.addInitScript(seed, { pending: all, storeLevel: 1, credit: 2, goalsOpen: true });
-    const page = await context.newPage();
-    const problems = await openPage(page);
+    const { context, page, problems } = await openPage({ width: 390, height: 844 }, { pending: all, storeLevel: 1, credit: 2, goalsOpen: true });
     await expect.poll(() => shown(page, `${OVERLAY}/btn_start`), { timeout: 15_000 }).toBe(true);
     await tapSettled(page, `${OVERLAY}/btn_start`, { place: true });
     // Store 1's full bar brings the collection step, money or not.

@@ -7,43 +7,13 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled } from "./builtPage";
-import type { ProbeNode } from "../../web/probe";
+import { RESULTS, useBuiltPage, isShown as shown, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, settledRect, labelAmount as amount, money } from "./builtPage";
 
 const VIEWPORT = { width: 390, height: 844 };
 
-declare const __probe: { read(path: string): ProbeNode | null };
-
 const built = useBuiltPage();
 
-/** An amount as a label shows it: "1,234", "98.482K". */
-function amount(label: string): number {
-  const units: Record<string, number> = { "": 1, K: 1e3, m: 1e6, B: 1e9 };
-  const match = /^([\d.,]+)([A-Za-z]*)$/.exec(label.trim());
-  if (!match) return NaN;
-  return Number(match[1]!.replace(/,/g, "")) * (units[match[2]!] ?? NaN);
-}
-
-const money = async (page: Page): Promise<number> => amount(await text(page, "lab_credit"));
-
-async function openCity(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof __probe !== "undefined" && !!__probe.read("main_scene/store_2"), null, { timeout: 30_000 });
-  await expect.poll(() => shown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
-}
-
-/** A node's page rectangle once it has stopped moving (the map glides, the panel slides in). */
-async function settled(page: Page, path: string): Promise<ProbeNode["rect"]> {
-  let last = "";
-  for (let i = 0; i < 60; i++) {
-    const n = await read(page, path);
-    if (!n) throw new Error(`no "${path}"`);
-    const now = JSON.stringify(n.rect);
-    if (now === last) return n.rect;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${path}" never settled`);
-}
+const openCity = (page: Page) => waitForCity(page, { node: "store_2" });
 
 /** A saved game with the first two stores bought and money for a batch, written once before the first start. */
 function seed(): void {
@@ -61,18 +31,13 @@ function seed(): void {
 
 describe("the store upgrade panel in the game page", () => {
   test("a bought store opens its panel; x10 and level-up give level 11 for the shown price; a reload keeps it", async () => {
-    const context = await built.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-    await context.addInitScript(seed);
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${built.url}/index.html?probe=1`);
+    const { page, problems } = await newGamePage(built, VIEWPORT, { scale: 2, before: (c) => c.addInitScript(seed) });
+    await gotoGame(page, built);
     await openCity(page);
     await expect.poll(() => money(page)).toBe(5000);
     await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
 
-    await tapSettled(page, "store_2/btn_operation", { place: true });
-    await expect.poll(() => shown(page, "store_operation/btn_up"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "store_2/btn_operation", "store_operation/btn_up", { place: true });
     expect(await text(page, "store_operation/store_lv")).toBe("lv. 1");
     expect(await text(page, "store_operation/1")).toBe("x1");
 
@@ -109,17 +74,14 @@ describe("the store upgrade panel in the game page", () => {
     { width: 390, height: 844 },
     { width: 720, height: 1280 },
   ])("the viewed store's building stands above the panel and below the HUD's top bar at $width x $height", async (viewport) => {
-    const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript(seed);
-    const page = await context.newPage();
-    await page.goto(`${built.url}/index.html?probe=1`);
+    const { page } = await newGamePage(built, viewport, { before: (c) => c.addInitScript(seed) });
+    await gotoGame(page, built);
     await openCity(page);
     await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
-    await tapSettled(page, "store_2/btn_operation", { place: true });
-    await expect.poll(() => shown(page, "store_operation/btn_up"), { timeout: 5_000 }).toBe(true);
-    const panel = await settled(page, "store_operation/body");
-    const building = await settled(page, "store_2/store_skeleton");
-    const top = await settled(page, "main/top");
+    await tapOpen(page, "store_2/btn_operation", "store_operation/btn_up", { place: true });
+    const panel = await settledRect(page, "store_operation/body");
+    const building = await settledRect(page, "store_2/store_skeleton");
+    const top = await settledRect(page, "main/top");
     mkdirSync(RESULTS, { recursive: true });
     await page.screenshot({ path: join(RESULTS, `upgrade-${viewport.width}x${viewport.height}.png`) });
     expect(building.x).toBeGreaterThanOrEqual(0);

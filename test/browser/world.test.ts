@@ -5,13 +5,8 @@
  * reload keeps it. Screenshots of the map, a city bubble and the contract.
  */
 import { describe, expect, test } from "vitest";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled } from "./builtPage";
-import type { ProbeNode } from "../../web/probe";
-
-declare const __probe: { read(path: string): ProbeNode | null };
+import { useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, snap } from "./builtPage";
 
 const built = useBuiltPage();
 
@@ -29,32 +24,7 @@ function seed(): void {
   }));
 }
 
-async function openCity(page: Page, store: string): Promise<void> {
-  await page.waitForFunction((s) => typeof __probe !== "undefined" && !!__probe.read("main_scene/" + s), store, { timeout: 30_000 });
-  await expect.poll(() => shown(page, "click_mask"), { timeout: 15_000 }).toBe(false);
-  await expect.poll(() => shown(page, "cloud"), { timeout: 10_000 }).toBe(false);
-}
-
-/** A screenshot for the record; it must show more than one flat colour. */
-async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync(RESULTS, { recursive: true });
-  const png = await page.screenshot({ path: join(RESULTS, name) });
-  const variety = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = "data:image/png;base64," + b64;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const d = g.getImageData(0, 0, c.width, c.height).data;
-    const counts = new Map<number, number>();
-    for (let i = 0; i < d.length; i += 16) counts.set((d[i]! << 16) | (d[i + 1]! << 8) | d[i + 2]!, 1);
-    return counts.size;
-  }, png.toString("base64"));
-  expect(variety, name + " is not blank").toBeGreaterThan(50);
-}
+const openCity = (page: Page, store: string) => waitForCity(page, { node: store, cloud: true });
 
 /** The node's page rectangle lies inside the window. */
 async function inWindow(page: Page, path: string, viewport: { width: number; height: number }): Promise<void> {
@@ -70,18 +40,13 @@ describe("the world map and the city pass in the game page", () => {
     { width: 390, height: 844 },
     { width: 720, height: 1280 },
   ])("the first city is passed through the map and the contract; the second comes up and stays after a reload ($width x $height)", async (viewport) => {
-    const context = await built.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript(seed);
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-    await page.goto(`${built.url}/index.html?probe=1`);
+    const { page, problems } = await newGamePage(built, viewport, { before: (c) => c.addInitScript(seed) });
+    await gotoGame(page, built);
     await openCity(page, "store_2");
     await expect.poll(() => text(page, "city_lab"), { timeout: 5_000 }).toBe("Myanmar");
     expect(await shown(page, "main_scene/store_5")).toBe(false);
 
-    await tapSettled(page, "btn_world");
-    await expect.poll(() => shown(page, "word_map/btn_pass"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "btn_world", "word_map/btn_pass");
     await page.waitForTimeout(400);
     const size = `${viewport.width}x${viewport.height}`;
     await snap(page, `world-${size}.png`);
@@ -91,8 +56,7 @@ describe("the world map and the city pass in the game page", () => {
     expect(await text(page, "word_map/current_lab")).toBe("120");
 
     // The bubble of the next city: its goal and what it opens.
-    await tapSettled(page, "word_map/country_2");
-    await expect.poll(() => shown(page, "city_explain/main"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "word_map/country_2", "city_explain/main");
     await page.waitForTimeout(400);
     expect(await text(page, "city_explain/condition")).toBe("Goal：Earn 100m");
     expect(await text(page, "city_explain/unlock")).toBe("Unlock: Flaming Fajita");
@@ -101,8 +65,7 @@ describe("the world map and the city pass in the game page", () => {
     await tapSettled(page, "city_explain/btn_close");
     await expect.poll(() => shown(page, "city_explain/main")).toBe(false);
 
-    await tapSettled(page, "word_map/btn_pass");
-    await expect.poll(() => shown(page, "sellstores_result/contract"), { timeout: 5_000 }).toBe(true);
+    await tapOpen(page, "word_map/btn_pass", "sellstores_result/contract");
     await page.waitForTimeout(300);
     await snap(page, `world-contract-${size}.png`);
     await inWindow(page, "sellstores_result/contract", viewport);
