@@ -17,10 +17,7 @@ export interface PropResultParams {
 /** The result of an item used: what it does, and for an hours item what it paid. */
 export class PackageResult extends TouchParts {
   /** Only a part still there: the popup's figures may go before it does. */
-  protected override _n(name: string): Node | null {
-    const n = super._n(name);
-    return n && n.isValid ? n : null;
-  }
+  protected override liveParts = true;
 
   onAdded(data: PropResultParams | null | undefined): void {
     this._buttons(false);

@@ -4,6 +4,7 @@ import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 import type { HashMap } from "../../core/util/HashMap";
+import { progressLightX } from "../TaskBoard";
 import { LabTouchFont } from "./effect/LabTouchFont";
 
 const GREY = new Color(127, 127, 127, 255);
@@ -57,18 +58,26 @@ export function playRewardGlow(node: Node | null | undefined): void {
   if (!sk.setAnimation(0, "reward", false)) { sk.setCompleteListener(null); node.active = false; }
 }
 
-/**
- * A popup or list row that finds its parts by name and hears every tap that ends on
- * it: the part lookup is built once, on first use; the tap hook comes off with the node.
- */
-export abstract class TouchParts extends ComponentExtends {
+/** A popup or list row that finds its parts by name; the lookup is built once, on first use. */
+export abstract class PartsComponent extends ComponentExtends {
+  /** Set where parts can go before the component does: a destroyed part then counts as missing. */
+  protected liveParts = false;
   private _nodes: HashMap<string, Node> | null = null;
 
   /** The part of that name in the component's tree, or null. */
   protected _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
+    const n = (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
+    return !this.liveParts || (n && n.isValid) ? n : null;
   }
 
+  override onDestroy(): void {
+    super.onDestroy();
+    this._nodes = null;
+  }
+}
+
+/** A `PartsComponent` that hears every tap ending on it; the hook comes off with the node. */
+export abstract class TouchParts extends PartsComponent {
   override onLoad(): void {
     this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
   }
@@ -78,7 +87,6 @@ export abstract class TouchParts extends ComponentExtends {
   override onDestroy(): void {
     this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     super.onDestroy();
-    this._nodes = null;
   }
 }
 
@@ -122,4 +130,17 @@ export function setBuyButton(up: Node | null, priceLabel: Node | null, affordabl
   if (button && button.canTouch !== affordable) button.canTouch = affordable;
   const colours = priceLabel?.getComponent(LabTouchFont);
   if (colours && colours.canTouch !== affordable) colours.canTouch = affordable;
+}
+
+/**
+ * A task row's bar: filled to `p` (0..1), its light at the fill's end, `offset` from
+ * the bar's left end, or hidden where there is no end to show.
+ */
+export function showProgress(bar: Node | null, light: Node | null, p: number, offset: number): void {
+  const sprite = bar?.getComponent(Sprite);
+  if (sprite) sprite.fillRange = p;
+  if (!light) return;
+  const x = progressLightX(p, bar?.width ?? 0, offset);
+  light.active = x !== null;
+  if (x !== null) light.x = x;
 }

@@ -1,24 +1,17 @@
-import { Label, Sprite, registerComponent, type Node } from "../../../../engine";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
+import { Label, registerComponent } from "../../../../engine";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import type { HashMap } from "../../core/util/HashMap";
 import { ModuleManager } from "../ModuleManager";
-import { challengeReward, progressLightX, progressOf, progressText, type ChallengeRow } from "../TaskBoard";
-import { loadPicture } from "./PanelParts";
+import { challengeReward, progressOf, progressText, type ChallengeRow } from "../TaskBoard";
+import { PartsComponent, loadPicture, showProgress } from "./PanelParts";
 
 /** The light's offset from the bar's left end. */
 const LIGHT_OFFSET = 125;
 
 /** A store's next milestone: its level against the milestone's, and what the milestone brings. No claim. */
-export class TaskListChallengeItem extends ComponentExtends {
+export class TaskListChallengeItem extends PartsComponent {
   data: ChallengeRow | null = null;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    const n = (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-    return n && n.isValid ? n : null;
-  }
+  /** Rows are rebuilt while the panel is open: a part destroyed meanwhile counts as missing. */
+  protected override liveParts = true;
 
   setData(row: ChallengeRow): void {
     this.data = { ...row };
@@ -41,14 +34,7 @@ export class TaskListChallengeItem extends ComponentExtends {
   }
 
   setProgress(p: number): void {
-    const bar = this._n("task_progress_spr");
-    const sprite = bar?.getComponent(Sprite);
-    if (sprite) sprite.fillRange = p;
-    const light = this._n("task_progress_light");
-    if (!light) return;
-    const x = progressLightX(p, bar?.width ?? 0, LIGHT_OFFSET);
-    light.active = x !== null;
-    if (x !== null) light.x = x;
+    showProgress(this._n("task_progress_spr"), this._n("task_progress_light"), p, LIGHT_OFFSET);
   }
 
   setDataId(id: number, target: number): void {
@@ -60,11 +46,6 @@ export class TaskListChallengeItem extends ComponentExtends {
 
   /** A challenge has no button: its milestone acts by itself. */
   onBtnHandler(): void {}
-
-  override onDestroy(): void {
-    super.onDestroy();
-    this._nodes = null;
-  }
 }
 registerComponent("TaskListChallengeItem", TaskListChallengeItem);
 declare module "../../../../engine/Component" {

@@ -1,14 +1,11 @@
-import { Label, NodeEvent, Sprite, logger, registerComponent, type EventTouch, type Node } from "../../../../engine";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
+import { Label, NodeEvent, logger, registerComponent, type EventTouch, type Node } from "../../../../engine";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import type { HashMap } from "../../core/util/HashMap";
 import { SdkManager } from "../../../SDK/Script/SdkManager";
 import { ModuleManager } from "../ModuleManager";
 import type { TaskEntry } from "../GameProtocol";
-import { READY, dayTitle, finishedList, isItemReward, progressLightX, progressOf, progressText, taskById } from "../TaskBoard";
+import { READY, dayTitle, finishedList, isItemReward, progressOf, progressText, taskById } from "../TaskBoard";
 import type { TaskConfig } from "../ThemeConfig";
-import { isTouchable, playRewardGlow, tintButton } from "./PanelParts";
+import { PartsComponent, isTouchable, playRewardGlow, showProgress, tintButton } from "./PanelParts";
 
 const TAG = "[TaskListDayItem]";
 /** The light's offset from the bar's left end. */
@@ -21,19 +18,15 @@ export type DayClaimHandler = (event: EventTouch | null, entry: TaskEntry) => vo
  * an item), a claim button once the goal is reached and a video button that finishes
  * it at once before that.
  */
-export class TaskListDayItem extends ComponentExtends {
+export class TaskListDayItem extends PartsComponent {
   /** Its own copy of the task's entry. */
   data: TaskEntry | null = null;
   status = 0;
   clickCallback: DayClaimHandler | null = null;
   /** The task's row. */
   row: TaskConfig | null = null;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    const n = (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-    return n && n.isValid ? n : null;
-  }
+  /** Rows are rebuilt while the panel is open: a part destroyed meanwhile counts as missing. */
+  protected override liveParts = true;
 
   override onLoad(): void {
     this.node.on(NodeEvent.TOUCH_END, this.onBtnHandler, this);
@@ -72,14 +65,7 @@ export class TaskListDayItem extends ComponentExtends {
   }
 
   setProgress(p: number): void {
-    const bar = this._n("task_progress_spr");
-    const sprite = bar?.getComponent(Sprite);
-    if (sprite) sprite.fillRange = p;
-    const light = this._n("task_progress_light");
-    if (!light) return;
-    const x = progressLightX(p, bar?.width ?? 0, LIGHT_OFFSET);
-    light.active = x !== null;
-    if (x !== null) light.x = x;
+    showProgress(this._n("task_progress_spr"), this._n("task_progress_light"), p, LIGHT_OFFSET);
   }
 
   /** The title of the task's kind with the goal in its placeholder. */
@@ -137,7 +123,6 @@ export class TaskListDayItem extends ComponentExtends {
     this.node.off(NodeEvent.TOUCH_END, this.onBtnHandler, this);
     super.onDestroy();
     this.clickCallback = null;
-    this._nodes = null;
   }
 }
 registerComponent("TaskListDayItem", TaskListDayItem);

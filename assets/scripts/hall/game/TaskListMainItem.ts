@@ -1,27 +1,20 @@
 import { NodeEvent, registerComponent, type EventTouch, type Node } from "../../../../engine";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import type { HashMap } from "../../core/util/HashMap";
 import { MAIN_TASK_BASE, isItemReward } from "../TaskBoard";
 import type { TaskConfig } from "../ThemeConfig";
-import { isTouchable, loadPicture, playRewardGlow, tintButton } from "./PanelParts";
+import { PartsComponent, isTouchable, loadPicture, playRewardGlow, tintButton } from "./PanelParts";
 
 export type MainClaimHandler = (row: TaskConfig, claimable: boolean) => void;
 
 /** The main task: reach the next city, with its flag, its diamonds and a claim button once the city is reached. */
-export class TaskListMainItem extends ComponentExtends {
+export class TaskListMainItem extends PartsComponent {
   taskId = 0;
   /** The task row shown. */
   data: TaskConfig | null = null;
   clickCallback: MainClaimHandler | null = null;
   private _claimable = false;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    const n = (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-    return n && n.isValid ? n : null;
-  }
+  /** Rows are rebuilt while the panel is open: a part destroyed meanwhile counts as missing. */
+  protected override liveParts = true;
 
   override onLoad(): void {
     this.node.on(NodeEvent.TOUCH_END, this.onBtnHandler, this);
@@ -71,7 +64,6 @@ export class TaskListMainItem extends ComponentExtends {
     this.node.off(NodeEvent.TOUCH_END, this.onBtnHandler, this);
     super.onDestroy();
     this.clickCallback = null;
-    this._nodes = null;
   }
 }
 registerComponent("TaskListMainItem", TaskListMainItem);
