@@ -24,7 +24,7 @@ import { PackageListItem } from "../../assets/scripts/hall/game/PackageListItem"
 import { BOOST_FULL_MS } from "../../assets/scripts/hall/HudBoosts";
 import { MemoryNetwork, answerByTitle, signInGuest } from "../service/fakeGameServer";
 
-export const HOUR = 3_600_000;
+const HOUR = 3_600_000;
 export const START = Date.UTC(2026, 0, 5, 9, 0, 0);
 const GOALS = [100, 200, 500, 10, 20, 1, 3, 1, 3, 1, 20];
 export const S = (num: number, numE: number): ScaledNum => ({ num, numE });
@@ -34,7 +34,7 @@ const entries = (prefix: string, count: number, make: (id: number) => object, ch
 
 /**
  * A played save in city 2: store 1 bought without its employee (nothing is earned
- * offline), task 3 ready to claim, two hours items, an income item and the video boost running.
+ * offline), task 3 ready to claim, two one-hour items held, an income item and the video boost running.
  */
 export const GOOD: Record<string, unknown> = {
   entryData: {
@@ -257,14 +257,19 @@ function tour(m: ModuleManager, replies: Case["replies"] = {}, more?: Case["afte
   close(hud, "shop");
 
   // Tasks: claim the first ready task.
+  const tasks = m.vm.taskList!;
+  if (!Object.values(tasks).some((e) => e?.status === 2)) {
+    // The damage left none ready: the first running task is done now.
+    const tag = Object.keys(tasks).find((k) => tasks[k]?.status === 0)!;
+    m.vm.taskList = { ...tasks, [tag]: { ...tasks[tag]!, status: 2, taskValue: tasks[tag]!.taskTag } };
+  }
   const task = openPanel(hud, "btn_task", "task").getComponent(TaskComponent)!;
   const ready = shownRows(task.item_node1!.parent!).map((c) => c.getComponent(TaskListDayItem)!).find((r) => part(r.node, "btn_get").active);
-  if (ready) {
-    const id = ready.data!.id;
-    app!.tap(part(ready.node, "btn_get"));
-    app!.advance(1500);
-    expect(saved("taskList").taskList["task_" + id].status, "claimed").toBe(3);
-  }
+  expect(ready, "a task to claim").toBeDefined();
+  const id = ready!.data!.id;
+  app!.tap(part(ready!.node, "btn_get"));
+  app!.advance(1500);
+  expect(saved("taskList").taskList["task_" + id].status, "claimed").toBe(3);
   // The main task and the challenges show too.
   for (const tab of ["toggle2", "toggle3", "toggle1"]) {
     app!.tap(part(task.node, tab));
@@ -273,19 +278,23 @@ function tour(m: ModuleManager, replies: Case["replies"] = {}, more?: Case["afte
   close(hud, "task");
 
   // Backpack: use the first item.
+  const left = (e: { totalCount: number; usedCount: number }) => e.totalCount - e.usedCount;
+  const held = m.vm.propStorageList!;
+  // The damage left none: one item held now (the backpack reads the device's list as it opens).
+  if (!Object.values(held).some((e) => left(e) > 0)) {
+    app!.store.setItem("propStorageList", JSON.stringify({ propStorageList: { ...held, prop_1: { pid: 1, totalCount: 1, usedCount: 0 } } }));
+  }
   const pack = openPanel(hud, "btn_package", "package").getComponent(PackageComponent)!;
   const item = shownRows(pack.itemNode!.parent!).map((c) => c.getComponent(PackageListItem)!)[0];
-  if (item) {
-    const key = "prop_" + item.params!.pid;
-    const left = (e: { totalCount: number; usedCount: number }) => e.totalCount - e.usedCount;
-    const before = left(m.vm.propStorageList![key]!);
-    app!.tap(part(item.node, "btn_package"));
-    const result = app!.untilPopup(PROP_RESULT);
-    app!.advance(800);
-    app!.tap(part(result, "btn_ok"));
-    app!.frames(2);
-    expect(left(saved("propStorageList").propStorageList[key]), "used").toBe(before - 1);
-  }
+  expect(item, "an item to use").toBeDefined();
+  const key = "prop_" + item!.params!.pid;
+  const before = left(m.vm.propStorageList![key]!);
+  app!.tap(part(item!.node, "btn_package"));
+  const result = app!.untilPopup(PROP_RESULT);
+  app!.advance(800);
+  app!.tap(part(result, "btn_ok"));
+  app!.frames(2);
+  expect(left(saved("propStorageList").propStorageList[key]), "used").toBe(before - 1);
   close(hud, "package");
 
   // Mall: goods 8 through the server.
