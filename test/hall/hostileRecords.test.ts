@@ -81,6 +81,7 @@ const PREFERENCES: Case[] = [
   ["__uuid_", ""],
   ["visitor_username", ""],
   ["LaunchFromSidebarGift", "{oops"],
+  ["isLaunchFromSidebar", "yes"],
 ].map(([key, text]) => ({ name: JSON.stringify(text), key: key!, text: text!, expected: {}, aside: false }));
 
 describe("a damaged preference", () => {
