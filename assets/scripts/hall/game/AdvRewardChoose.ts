@@ -1,5 +1,5 @@
 import {
-  Color, NodeEvent, Sprite, SpriteFrame, logger, registerComponent, resources, type EventTouch, type Node,
+  NodeEvent, Sprite, SpriteFrame, logger, registerComponent, resources, type EventTouch, type Node,
 } from "../../../../engine";
 import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
@@ -13,9 +13,9 @@ import { countWatchAd } from "../AdRewards";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import { AdvRewardType, type AdvCallback } from "./AdvRewardType";
+import { tintButton } from "./PanelParts";
 
 const TAG = "[AdvRewardChoose]";
-const GREY = new Color(127, 127, 127, 255);
 const VARIANT_PICTURES = ["coin_spr", "zuanshi", "random_prop"];
 
 export interface AdvChooseParams {
@@ -136,14 +136,7 @@ export class AdvRewardChoose extends ComponentExtends {
   }
 
   private _enable(node: Node | null, enabled: boolean): void {
-    if (!node) return;
-    const paint = (n: Node) => {
-      n.color = enabled ? Color.WHITE : GREY;
-      for (const c of n.children) paint(c);
-    };
-    paint(node);
-    const button = node.getComponent(ButtonEffect);
-    if (button) button.canTouch = enabled;
+    tintButton(node, enabled);
   }
 
   override onDestroy(): void {

@@ -1,5 +1,5 @@
 import {
-  Color, Component, EventTouch, Label, Node, NodeEvent, PolygonCollider, Skeleton, Sprite, SpriteFrame, Widget,
+  Component, EventTouch, Label, Node, NodeEvent, PolygonCollider, Skeleton, Sprite, SpriteFrame, Widget,
   instantiate, logger, registerComponent, resources, view,
 } from "../../../../engine";
 import { Message } from "../../core/event/MessageManager";
@@ -35,6 +35,7 @@ import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { NoviceProgress } from "../NoviceRecord";
 import { MainRewardEffect, showCredit } from "./effect/MainRewardEffect";
 import { guardCall, type HudScene, type HudStoreOperation, type HudTutorial, type MainTaskTipSeam } from "./HudSeams";
+import { tintButton } from "./PanelParts";
 import { StoreComponent } from "./StoreComponent";
 
 export type { HudStoreOperation } from "./HudSeams";
@@ -54,7 +55,6 @@ export class PropAddType {
   prop_11 = 0;
 }
 
-const GREY = new Color(127, 127, 127, 255);
 
 /** Buttons of the bottom bar, the setting, gift and ranking buttons: they open their panel unless greyed. */
 const PANEL_BUTTONS = new Set(["btn_setting", "btn_shopping", "btn_shop", "btn_task", "btn_package", "btn_world", "btn_gift", "btn_ranking"]);
@@ -661,14 +661,7 @@ export class GameMainControl extends ComponentExtends {
 
   /** White and touchable, or grey and untouchable, for the node and all below it. */
   showButtonEffect(node: Node | null | undefined, enabled: boolean): void {
-    if (!node || !node.isValid) return;
-    const paint = (n: Node) => {
-      n.color = enabled ? Color.WHITE : GREY;
-      for (const c of n.children) paint(c);
-    };
-    paint(node);
-    const button = node.getComponent(ButtonEffect);
-    if (button) button.canTouch = enabled;
+    tintButton(node, enabled);
   }
 
   /** Shows or hides a "menu" node; the HUD has none. */

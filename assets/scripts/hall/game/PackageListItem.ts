@@ -1,8 +1,5 @@
 import { Label, NodeEvent, logger, registerComponent, type EventTouch, type Node } from "../../../../engine";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import type { HashMap } from "../../core/util/HashMap";
 import { Engine } from "../../core/Engine";
 import {
   LEVELS_KIND, PRICE_KIND, atLeastMinimum, effectText, pidOfKey, propPicture, remainingOf, rewardSeconds,
@@ -11,7 +8,7 @@ import type { PropEntry } from "../GameProtocol";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import type { PropConfig } from "../ThemeConfig";
-import { isTouchable, loadPicture, tintButton } from "./PanelParts";
+import { PartsComponent, isTouchable, loadPicture, tintButton } from "./PanelParts";
 
 const TAG = "[PackageListItem]";
 
@@ -31,7 +28,7 @@ export function fillEffectLabel(label: LanguageLabel | null | undefined, row: Pr
 }
 
 /** One held item: its picture, count and effect, and the button that uses one. */
-export class PackageListItem extends ComponentExtends {
+export class PackageListItem extends PartsComponent {
   /** The item's entry, its pid set from the list key. */
   params: PropEntry | null = null;
   /** The income an hours item pays. */
@@ -40,12 +37,8 @@ export class PackageListItem extends ComponentExtends {
   index = 0;
   /** The item's row. */
   row: PropConfig | null = null;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    const n = (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-    return n && n.isValid ? n : null;
-  }
+  /** Rows are rebuilt while the backpack is open: a part destroyed meanwhile counts as missing. */
+  protected override liveParts = true;
 
   override onLoad(): void {
     this.node.on(NodeEvent.TOUCH_END, this.onBtnHandler, this);
@@ -106,7 +99,6 @@ export class PackageListItem extends ComponentExtends {
     this.node.off(NodeEvent.TOUCH_END, this.onBtnHandler, this);
     super.onDestroy();
     this.clickCallback = null;
-    this._nodes = null;
   }
 }
 registerComponent("PackageListItem", PackageListItem);

@@ -122,8 +122,8 @@ export function fadeInThenLoop(sk: Skeleton | null, skin: string, ready: () => v
 }
 
 /**
- * A shop row's buy button: it takes taps, and its price shows in the colours of a
- * touchable button, only when the level is affordable.
+ * A shop buy button (a row's or a quick buy's): it takes taps, and its price shows in
+ * the colours of a touchable button, only when it is affordable.
  */
 export function setBuyButton(up: Node | null, priceLabel: Node | null, affordable: boolean): void {
   const button = up?.getComponent(ButtonEffect);

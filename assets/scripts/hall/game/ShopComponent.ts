@@ -17,7 +17,7 @@ import {
   planLevelCount, planQuickBuy, quickPanelShown, raisedLevels, rowY, type QuickBuyPlan,
 } from "../ShopPlan";
 import { TaskType } from "../TaskType";
-import { LabTouchFont } from "./effect/LabTouchFont";
+import { setBuyButton } from "./PanelParts";
 import type { GameMainControl } from "./GameMainControl";
 import { clerkRowPrice, ShopClerkListItem, type ClerkRowParams } from "./ShopClerkListItem";
 import { fameRowPrice, ShopPrestigeListItem, type FameRowParams } from "./ShopPrestigeListItem";
@@ -466,11 +466,7 @@ export class ShopComponent extends ComponentExtends {
   /** The button's `canTouch` and its amount label's colours. */
   showButtonEffect(button: Node | null, enabled: boolean): void {
     if (!button) return;
-    const effect = button.getComponent(ButtonEffect);
-    if (effect && effect.canTouch !== enabled) effect.canTouch = enabled;
-    const lab = button.getChildByName(button.name === "btn_quick_fame" ? "fame_lab" : "clerk_lab") ?? null;
-    const colours = lab?.getComponent(LabTouchFont);
-    if (colours && colours.canTouch !== enabled) colours.canTouch = enabled;
+    setBuyButton(button, button.getChildByName(button.name === "btn_quick_fame" ? "fame_lab" : "clerk_lab") ?? null, enabled);
   }
 
   clerkClickQuickBtnHandler(): void {

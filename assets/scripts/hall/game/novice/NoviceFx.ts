@@ -1,8 +1,7 @@
-import { Color, type Node } from "../../../../../engine";
+import type { Node } from "../../../../../engine";
 import { qvaction } from "../../../core/action/qvaction";
-import { ButtonEffect } from "../../../core/ui/button/ButtonEffect";
+import { tintButton } from "../PanelParts";
 
-const GREY = new Color(127, 127, 127, 255);
 /** Where a secretary panel waits off screen. */
 const SIDE_X = 720;
 const SLIDE_SECONDS = 0.3;
@@ -15,14 +14,5 @@ export function panelAnim(panel: Node | null | undefined, fromLeft: boolean, ent
   panel.RunAction(qvaction.moveTo(SLIDE_SECONDS, { x: entering ? 0 : side })).onStoped(() => done?.());
 }
 
-/** White and touchable, or grey and untouchable, for the node and all below it. */
-export function showButtonEffect(node: Node | null | undefined, enabled: boolean): void {
-  if (!node || !node.isValid) return;
-  const paint = (n: Node) => {
-    n.color = enabled ? Color.WHITE : GREY;
-    for (const c of n.children) paint(c);
-  };
-  paint(node);
-  const button = node.getComponent(ButtonEffect);
-  if (button) button.canTouch = enabled;
-}
+/** White and touchable, or grey and untouchable, for the node and all below it: the panels' convention. */
+export const showButtonEffect = tintButton;
