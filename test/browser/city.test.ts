@@ -7,7 +7,7 @@ import { describe, expect, test } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity } from "./builtPage";
+import { RESULTS, useBuiltPage, readNode as read, isShown as shown, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, settledText } from "./builtPage";
 
 // A phone held upright: 720 design units wide, about 1370 tall.
 const VIEWPORT = { width: 400, height: 760 };
@@ -75,13 +75,13 @@ async function buy(page: Page, store: string): Promise<void> {
   await expect.poll(() => text(page, `${store}/store_lv`), { timeout: 5_000 }).toBe("lv.1");
 }
 
-/** Waits for a store's bar to fill, taps it, and waits for the money to go up; gives the money then. */
+/** Waits for a store's bar to fill, taps it, and waits for the money to go up; gives the money once the label has counted up to it. */
 async function collect(page: Page, store: string): Promise<number> {
   const before = await money(page);
   await expect.poll(async () => (await read(page, `${store}/progress_spr`))?.fill, { timeout: 10_000, interval: 50 }).toBe(1);
   await tapSettled(page, `${store}/btn_progress`);
   await expect.poll(() => money(page), { timeout: 5_000, interval: 50 }).toBeGreaterThan(before);
-  return money(page);
+  return Number((await settledText(page, "lab_credit")).replace(/,/g, ""));
 }
 
 describe("the city in the game page", () => {
