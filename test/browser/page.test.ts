@@ -219,7 +219,7 @@ describe("the fixture page", () => {
     const { page, problems } = await openFixture();
     const files = await fx(page, (f) => f.resourceFiles());
     const png = files.find((f) => f.endsWith(".png"));
-    const json = files.find((f) => f.endsWith(".json") && !/\.(skeleton|material|audio)\.json$/.test(f));
+    const json = files.find((f) => f.endsWith(".json") && !/\.(skeleton|material|audio|slice)\.json$/.test(f));
     expect(png, "the resources hold a .png").toBeTruthy();
     expect(json, "the resources hold a .json table").toBeTruthy();
     const pic = await page.evaluate((p) => __fixture.loadResource(p, "SpriteFrame"), png!.slice(0, -4));
