@@ -1,13 +1,11 @@
-import { NodeEvent, logger, registerComponent, type EventTouch, type Label, type Node } from "../../../../engine";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
+import { logger, registerComponent, type EventTouch, type Label, type Node } from "../../../../engine";
 import { gui } from "../../core/gui/GUI";
 import type { LanguageLabel } from "../../core/language/LanguageLabel";
-import type { HashMap } from "../../core/util/HashMap";
 import { SdkManager } from "../../../SDK/Script/SdkManager";
 import { countWatchAd } from "../AdRewards";
 import { boostPopupView } from "../HudBoosts";
 import { ModuleManager } from "../ModuleManager";
+import { TouchParts } from "./PanelParts";
 
 const TAG = "[AdvMainMuti]";
 
@@ -26,21 +24,12 @@ export interface BoostHud {
  * gui.popup.add("popup/adv_main_muti", { mainControl: hud }, { modal: true, touchClose: true });
  * ```
  */
-export class AdvMainMuti extends ComponentExtends {
+export class AdvMainMuti extends TouchParts {
   /** "time_lab", set in the prefab. */
   timeLab: Label | null = null;
   /** The language label of "btn_poster", set in the prefab. */
   btnLab: LanguageLabel | null = null;
   private _hud: BoostHud | null = null;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
 
   onAdded(params: { mainControl?: BoostHud | null } | null | undefined): void {
     const hud = params?.mainControl;
@@ -71,7 +60,7 @@ export class AdvMainMuti extends ComponentExtends {
     }
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     const name = target?.name ?? "";
     switch (name) {
@@ -108,10 +97,8 @@ export class AdvMainMuti extends ComponentExtends {
   }
 
   override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     super.onDestroy();
     this._hud = null;
-    this._nodes = null;
   }
 }
 registerComponent("AdvMainMuti", AdvMainMuti);

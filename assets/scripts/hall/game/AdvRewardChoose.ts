@@ -1,19 +1,14 @@
-import {
-  NodeEvent, Sprite, SpriteFrame, logger, registerComponent, resources, type EventTouch, type Node,
-} from "../../../../engine";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
+import { Sprite, SpriteFrame, logger, registerComponent, resources, type EventTouch, type Node } from "../../../../engine";
 import { gui } from "../../core/gui/GUI";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
-import type { HashMap } from "../../core/util/HashMap";
 import { SdkManager } from "../../../SDK/Script/SdkManager";
 import { countWatchAd } from "../AdRewards";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import { AdvRewardType, type AdvCallback } from "./AdvRewardType";
-import { tintButton } from "./PanelParts";
+import { TouchParts, tintButton } from "./PanelParts";
 
 const TAG = "[AdvRewardChoose]";
 const VARIANT_PICTURES = ["coin_spr", "zuanshi", "random_prop"];
@@ -29,19 +24,10 @@ export interface AdvChooseParams {
  * (NPC_7_1), for diamonds (NPC_7_2) or for an item (NPC_9). The asker is answered
  * once: (true, type) after a watched video, (false, type) when closed.
  */
-export class AdvRewardChoose extends ComponentExtends {
+export class AdvRewardChoose extends TouchParts {
   private _type: AdvRewardType = AdvRewardType.NPC_7_1;
   private _callback: AdvCallback | null = null;
   private _answered = false;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
 
   onAdded(params: AdvChooseParams | null | undefined): void {
     const type = params?.type;
@@ -75,7 +61,7 @@ export class AdvRewardChoose extends ComponentExtends {
     if (button) button.y = variant === 2 ? -195 : -210;
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     const name = target?.name ?? "";
     if (name === "bg" || name === "spr") return;
@@ -140,10 +126,8 @@ export class AdvRewardChoose extends ComponentExtends {
   }
 
   override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     super.onDestroy();
     this._callback = null;
-    this._nodes = null;
   }
 }
 registerComponent("AdvRewardChoose", AdvRewardChoose);

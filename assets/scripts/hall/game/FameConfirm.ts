@@ -1,10 +1,8 @@
-import { NodeEvent, Skeleton, Sprite, SpriteFrame, registerComponent, resources, scaleTo, sequence, type EventTouch, type Node } from "../../../../engine";
+import { Skeleton, Sprite, SpriteFrame, registerComponent, resources, scaleTo, sequence, type EventTouch, type Node } from "../../../../engine";
 import { gui } from "../../core/gui/GUI";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
-import type { HashMap } from "../../core/util/HashMap";
 import { ModuleManager } from "../ModuleManager";
+import { TouchParts } from "./PanelParts";
 
 const BUTTONS = ["btn_ok", "btn_cancel", "btn_close"];
 
@@ -26,17 +24,8 @@ export function popIn(node: Node | null, scale: number, grow = 1.1): void {
  * held. OK runs `clickCallback` (the purchase, which closes this); cancel, close or a
  * tap beside it buys nothing.
  */
-export class FameConfirm extends ComponentExtends {
+export class FameConfirm extends TouchParts {
   clickCallback: (() => void) | null = null;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
-
-  override onLoad(): void {
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
-  }
 
   onAdded(params: { per?: unknown; id?: unknown } | null | undefined): void {
     const showButtons = (on: boolean) => { for (const name of BUTTONS) { const n = this._n(name); if (n) n.active = on; } };
@@ -75,7 +64,7 @@ export class FameConfirm extends ComponentExtends {
     popIn(this._n("title_spr"), skin === "en" ? 0.8 : 1);
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const name = (event.target as Node | null)?.name;
     if (name === "btn_close" || name === "btn_cancel") gui.delete(this.node);
     else if (name === "btn_ok") {
@@ -87,10 +76,8 @@ export class FameConfirm extends ComponentExtends {
   }
 
   override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     super.onDestroy();
     this.clickCallback = null;
-    this._nodes = null;
   }
 }
 registerComponent("FameConfirm", FameConfirm);

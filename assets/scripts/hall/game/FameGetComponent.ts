@@ -1,10 +1,7 @@
-import { Label, NodeEvent, logger, registerComponent, type EventTouch, type Node } from "../../../../engine";
+import { Label, logger, registerComponent, type EventTouch, type Node } from "../../../../engine";
 import { gui } from "../../core/gui/GUI";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
-import type { HashMap } from "../../core/util/HashMap";
 import { SdkManager } from "../../../SDK/Script/SdkManager";
 import {
   BRIEFING_WAIT_MS, FAME_TIME_KEY, briefingReady, claimAllowed, claimForced, claimPageShown, multiplierText, noteClaim,
@@ -14,6 +11,7 @@ import type { TaskEntry } from "../GameProtocol";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
 import { TaskType } from "../TaskType";
+import { TouchParts } from "./PanelParts";
 
 const TAG = "[FameGetComponent]";
 const RESULT = "popup/fame_result";
@@ -27,19 +25,14 @@ const RESULT = "popup/fame_result";
  * shop.getChildByName("public_get").getComponent("FameGetComponent").getFameCallback(next);
  * ```
  */
-export class FameGetComponent extends ComponentExtends {
-  private _nodes: HashMap<string, Node> | null = null;
+export class FameGetComponent extends TouchParts {
   private readonly _tick = (): void => this.refreshMutiInfo();
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
 
   private get _m(): ModuleManager | null { return ModuleManager.instance; }
 
   override onLoad(): void {
     this.setInfo();
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
+    super.onLoad();
     this.refreshMutiInfo();
     this.schedule(this._tick, 0.5);
   }
@@ -121,7 +114,7 @@ export class FameGetComponent extends ComponentExtends {
     });
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const name = (event.target as Node | null)?.name;
     if (name === "btn_get") this._claim();
     else if (name === "btn_watch") this._watch();
@@ -176,10 +169,8 @@ export class FameGetComponent extends ComponentExtends {
   }
 
   override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     this.unschedule(this._tick);
     super.onDestroy();
-    this._nodes = null;
   }
 }
 registerComponent("FameGetComponent", FameGetComponent);

@@ -2,11 +2,9 @@ import { Label, NodeEvent, instantiate, registerComponent, type EventTouch, type
 import { AudioMessage } from "../../core/audio/AudioMessage";
 import { Message } from "../../core/event/MessageManager";
 import { gui } from "../../core/gui/GUI";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
 import { ViewUtils } from "../../core/ui/ViewUtils";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
 import { AsyncQueue } from "../../core/util/AsyncQueue";
-import type { HashMap } from "../../core/util/HashMap";
 import { service } from "../../service/service";
 import { SdkManager } from "../../../SDK/Script/SdkManager";
 import type { GameProtocol, TaskEntry } from "../GameProtocol";
@@ -19,6 +17,7 @@ import { ModuleManager } from "../ModuleManager";
 import { TaskType } from "../TaskType";
 import type { GameMainControl } from "./GameMainControl";
 import { GiftListItem } from "./GiftListItem";
+import { TouchParts } from "./PanelParts";
 
 const SHOPPING_RESULT = "popup/shopping_result";
 /** Places of the pack rows after the ad row. */
@@ -34,24 +33,19 @@ const FIRST_PACK_PLACE = 2;
  * hud.openMainPop("btn_gift");
  * ```
  */
-export class GiftComponent extends ComponentExtends {
+export class GiftComponent extends TouchParts {
   /** The template pack row. */
   item_node: Node | null = null;
   /** The video row. */
   item_adv: Node | null = null;
   /** Videos already paid for diamonds, as the server counts them. */
   giftAdvNum = 0;
-  private _nodes: HashMap<string, Node> | null = null;
   private _adHandlerOn = false;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
 
   override onLoad(): void {
     service.analytics?.logEvent("gift_click_open", "", "");
     this.node.active = false;
-    this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
+    super.onLoad();
     const hud = ModuleManager.instance?.gameMainControl as unknown as GameMainControl | null;
     const point = hud?.mainNodes?.get("red_point_gift");
     if (point) point.active = false;
@@ -139,7 +133,7 @@ export class GiftComponent extends ComponentExtends {
     if (empty && content) empty.active = !content.children.some((c) => c.isValid && c.active);
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     if (target?.name === "btn_close") gui.delete(this.node);
   }
@@ -216,12 +210,10 @@ export class GiftComponent extends ComponentExtends {
   }
 
   override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     if (this.item_adv?.isValid) this.item_adv.off(NodeEvent.TOUCH_END, this._onAdTap, this);
     super.onDestroy();
     this.item_node = null;
     this.item_adv = null;
-    this._nodes = null;
   }
 }
 

@@ -2,12 +2,10 @@ import { Color, Layout, NodeEvent, Sprite, SpriteFrame, registerComponent, resou
 import { qvaction } from "../../core/action/qvaction";
 import { LanguageLabel } from "../../core/language/LanguageLabel";
 import { ButtonEffect } from "../../core/ui/button/ButtonEffect";
-import { ComponentExtends } from "../../core/ui/ComponentExtends";
-import { ViewUtils } from "../../core/ui/ViewUtils";
 import { LabelChangeSymbol } from "../../core/ui/label/LabelChangeSymbol";
-import type { HashMap } from "../../core/util/HashMap";
 import { ModuleManager } from "../ModuleManager";
 import type { ScaledNum } from "../ScaledNum";
+import { TouchParts } from "./PanelParts";
 
 /** What an opener hands the unlock popup. */
 export interface StoreUnlockParams {
@@ -29,18 +27,13 @@ export interface StoreUnlockParams {
  *   { modal: true, opacity: 126, touchClose: true });
  * ```
  */
-export class StoreUnLock extends ComponentExtends {
+export class StoreUnLock extends TouchParts {
   storeId = 1;
   callback: (() => void) | null = null;
-  private _nodes: HashMap<string, Node> | null = null;
-
-  private _n(name: string): Node | null {
-    return (this._nodes ??= ViewUtils.nodeTreeInfoLite(this.node)).get(name) ?? null;
-  }
 
   override onLoad(): void {
     if (!this.node.hasEventListener(NodeEvent.TOUCH_END)) {
-      this.node.on(NodeEvent.TOUCH_END, this.onTouchHandler, this);
+      super.onLoad();
     }
   }
 
@@ -90,7 +83,7 @@ export class StoreUnLock extends ComponentExtends {
     for (const child of node.children) this._tint(child, enabled, walk);
   }
 
-  onTouchHandler(event: EventTouch): void {
+  override onTouchHandler(event: EventTouch): void {
     const target = event.target as Node | null;
     if (!target) return;
     const button = target.getComponent(ButtonEffect);
@@ -110,10 +103,8 @@ export class StoreUnLock extends ComponentExtends {
   }
 
   override onDestroy(): void {
-    this.node.off(NodeEvent.TOUCH_END, this.onTouchHandler, this);
     this.callback = null;
     this.storeId = 0;
-    this._nodes = null;
     super.onDestroy();
   }
 }
