@@ -18,6 +18,7 @@ import { GameData } from "./GameData";
 import { GameProtocol } from "./GameProtocol";
 import { GameViewModel } from "./GameViewModel";
 import { readBoughtMultiplier } from "./MallGoods";
+import { clearOwedOffline, writeOwedOffline } from "./OfflineReward";
 import { Pay } from "./Pay";
 import type { ScaledNum } from "./ScaledNum";
 import { ThemeConfig } from "./ThemeConfig";
@@ -226,6 +227,7 @@ export class ModuleManager {
       }
     }
     this.currentOffLineNode = null;
+    writeOwedOffline(offer);
     let called = false;
     const done = () => {
       if (called) return;
@@ -257,9 +259,15 @@ export class ModuleManager {
       gui.popup.delete(request.id);
       if (this.calcUiShow) this.calcUiShow.refreshCredit(offer, done, true);
       else done();
+      clearOwedOffline();
     };
     if (!request.id) payNow();
     else LayerUI.getLoader().getRes(OFFLINE_PROMPT, (prefab) => { if (!prefab) payNow(); });
+  }
+
+  /** A prompt's sum is paid: nothing is owed any more, unless a newer prompt has taken its place. */
+  offlineSettled(prompt: Node | null): void {
+    if (!this._offline || this._offline.node === prompt) clearOwedOffline();
   }
 
   private _add(a: ScaledNum, b: ScaledNum): ScaledNum {

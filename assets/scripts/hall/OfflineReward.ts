@@ -1,3 +1,4 @@
+import { readText, writeLocal } from "./LocalRecord";
 import type { CalcTool } from "./CalcTool";
 import type { StoreEntry } from "./SaveStore";
 import type { ScaledNum } from "./ScaledNum";
@@ -45,4 +46,34 @@ export function offlineStartList(
     out[tag] = Number.isFinite(paid) && paid > 0 && !(typeof saved === "number" && saved >= paid) ? { ...entry, rewardTime: paid } : entry;
   }
   return out;
+}
+
+/**
+ * The offline sum offered and not yet paid, kept on the device: the stores' cycle
+ * starts are saved past the absence as soon as they collect again, so a game closed
+ * with the prompt still open would otherwise never pay that absence.
+ */
+export const OFFLINE_OWED_KEY = "offlineOwed";
+const OWED_TAG = "[OfflineReward]";
+
+export function writeOwedOffline(amount: ScaledNum): void {
+  writeLocal(OFFLINE_OWED_KEY, JSON.stringify({ num: amount.num, numE: amount.numE }), OWED_TAG);
+}
+
+export function clearOwedOffline(): void {
+  if (readText(OFFLINE_OWED_KEY) !== null) writeLocal(OFFLINE_OWED_KEY, "null", OWED_TAG);
+}
+
+/** The sum still owed, or null: nothing kept, or a damaged text (a bad amount is never paid). */
+export function readOwedOffline(): ScaledNum | null {
+  const text = readText(OFFLINE_OWED_KEY);
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as { num?: unknown; numE?: unknown } | null;
+    const num = v?.num, numE = v?.numE;
+    if (typeof num !== "number" || typeof numE !== "number" || !Number.isFinite(num) || !Number.isInteger(numE) || num <= 0) return null;
+    return { num, numE };
+  } catch {
+    return null;
+  }
 }

@@ -19,7 +19,7 @@ import { ModuleManager, type MainHud } from "../ModuleManager";
 import type { FameEntry, StoreEntry } from "../GameProtocol";
 import { isPlainObject, loadFlags, loadNumber, oneOf, timeUpTo, wholeIn } from "../LocalRecord";
 import { sumOfflineIncome, type OfflineStore } from "../OfflineIncome";
-import { offlineStartList } from "../OfflineReward";
+import { clearOwedOffline, offlineStartList, readOwedOffline } from "../OfflineReward";
 import { MainProgress, NoviceProgress } from "../NoviceRecord";
 import { loadRunningItems } from "../Backpack";
 // Loaded with the scene that starts the tutorial, so the registry makes the real controller.
@@ -336,8 +336,12 @@ export class MainScene extends ComponentExtends {
       if (store) stores[tag] = store;
     }
     // A store already running from a later start was paid up to it: start from there, not twice.
-    const { sum, span, starts, offer } = sumOfflineIncome(offlineStartList(list, stores), stores, now, calc);
+    const found = sumOfflineIncome(offlineStartList(list, stores), stores, now, calc);
+    const { span, starts, offer } = found;
     for (const tag of Object.keys(starts)) stores[tag]!.preReturnRewardTime = starts[tag]!;
+    // A sum offered in an earlier run whose prompt was never settled is still due.
+    const owed = readOwedOffline();
+    const sum = owed ? calc.calcAddNum(found.sum, owed) : found.sum;
     Engine.log.info(TAG, "offline", `${sum.num}e${sum.numE}`, "span", span);
     if (!(sum.num > 0)) {
       callback?.();
@@ -345,6 +349,7 @@ export class MainScene extends ComponentExtends {
     }
     if (!offer) {
       rules.refreshCredit(sum, callback, true);
+      clearOwedOffline();
       return;
     }
     m.loadOffLineReward(sum, span, callback);

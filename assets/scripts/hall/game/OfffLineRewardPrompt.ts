@@ -163,7 +163,7 @@ export class OfffLineRewardPrompt extends ComponentExtends {
         this._awaitingCharge = null;
         this._charged = true;
         if (balance !== null && m) takeBalance(m, balance);
-        offlinePay(balance !== null && m?.calcTool ? timesOf(m.calcTool, orphan, DIAMOND_TIMES) : orphan);
+        offlinePay(balance !== null && m?.calcTool ? timesOf(m.calcTool, orphan, DIAMOND_TIMES) : orphan, this.node);
         return;
       }
       if (balance !== null && m) {
@@ -197,7 +197,7 @@ export class OfffLineRewardPrompt extends ComponentExtends {
     const amount = this.reward ?? { num: 0, numE: 0 };
     this.reward = null;
     this.node.active = false;
-    offlinePay(amount);
+    offlinePay(amount, this.node);
     this.node.destroy();
   }
 
@@ -225,7 +225,7 @@ export class OfffLineRewardPrompt extends ComponentExtends {
       this._phase = "paid";
       // The diamonds may already be spent: wait for the charge's answer rather than pay the single sum now.
       if (!this._charged) this._awaitingCharge = this.reward;
-      else if (this.reward) offlinePay(this.reward);
+      else if (this.reward) offlinePay(this.reward, this.node);
     }
     super.onDestroy();
     this.reward = null;
@@ -247,7 +247,7 @@ function takeBalance(m: ModuleManager, balance: number): void {
  * Pays an offline sum through the HUD's money effect, or at once when the effect
  * cannot run; either way once, forced to the save, with the offline task counted.
  */
-function offlinePay(amount: ScaledNum): void {
+function offlinePay(amount: ScaledNum, prompt: Node): void {
   const m = ModuleManager.instance;
   if (!m) return;
   let paid = false;
@@ -263,6 +263,7 @@ function offlinePay(amount: ScaledNum): void {
       m.gameProtocol?.sendTaskList(tasks);
       m.vm.taskList = tasks;
     }, true);
+    m.offlineSettled(prompt);
   };
   const hud = m.gameMainControl as (typeof m.gameMainControl & { playCreditEffect?: (a: ScaledNum, cb: () => void) => void }) | null;
   let fallback = "";
