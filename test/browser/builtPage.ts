@@ -139,6 +139,15 @@ export async function waitForCity(page: Page, opts: { node?: string; mask?: numb
   if (opts.cloud) await expect.poll(() => isShown(page, "cloud"), { timeout: 10_000 }).toBe(false);
 }
 
+/** A node's page rectangle lies wholly inside the window (a pixel of slack either side). */
+export async function expectInWindow(page: Page, path: string, size: { width: number; height: number }): Promise<void> {
+  const r = (await readNode(page, path))!.rect;
+  expect(r.x, path).toBeGreaterThanOrEqual(-1);
+  expect(r.y, path).toBeGreaterThanOrEqual(-1);
+  expect(r.x + r.width, path).toBeLessThanOrEqual(size.width + 1);
+  expect(r.y + r.height, path).toBeLessThanOrEqual(size.height + 1);
+}
+
 /** Taps a button once it has settled and waits until `ready` shows (a panel's first part). */
 export async function tapOpen(page: Page, button: string, ready: string, opts: { timeout?: number; place?: boolean } = {}): Promise<void> {
   await tapSettled(page, button, { place: opts.place });

@@ -6,7 +6,7 @@
  */
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, snap } from "./builtPage";
+import { useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, snap, expectInWindow } from "./builtPage";
 
 interface Live { getComponent(name: string): Record<string, any> | null; getChildByName(name: string): Live | null; active: boolean }
 declare const $gui: { popup: { clear(): void }; customPopup: { clear(): void; $get(path: string): Live[] } };
@@ -44,14 +44,6 @@ async function closeAll(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** A node lies wholly inside the window. */
-async function onScreen(page: Page, path: string, size: { width: number; height: number }): Promise<void> {
-  const r = (await read(page, path))!.rect;
-  expect(r.x, path).toBeGreaterThanOrEqual(-1);
-  expect(r.y, path).toBeGreaterThanOrEqual(-1);
-  expect(r.x + r.width, path).toBeLessThanOrEqual(size.width + 1);
-  expect(r.y + r.height, path).toBeLessThanOrEqual(size.height + 1);
-}
 
 describe("the HUD's buttons in the game page", () => {
   test("every HUD button opens its screen", async () => {
@@ -83,7 +75,7 @@ describe("the HUD's buttons in the game page", () => {
     await tapOpen(page, "btn_ranking", "ranking/onlist_lab", { timeout: 6_000 });
     await page.waitForTimeout(500);
     expect(await text(page, "ranking/onlist_lab")).toBe("Not on the list");
-    await onScreen(page, "popup_container/ranking/bg", size);
+    await expectInWindow(page, "popup_container/ranking/bg", size);
     await snap(page, `ranking-${tag}.png`);
     // The rows as a signed-in player would see them, filled in place for the record.
     await page.evaluate(() => {
@@ -100,7 +92,7 @@ describe("the HUD's buttons in the game page", () => {
 
     await tapOpen(page, "btn_setting", "setting/btn_music", { timeout: 6_000 });
     await page.waitForTimeout(500);
-    await onScreen(page, "popup_container/setting/bg", size);
+    await expectInWindow(page, "popup_container/setting/bg", size);
     await snap(page, `setting-${tag}.png`);
     await tapSettled(page, "setting/btn_language");
     await expect.poll(() => text(page, "setting/zh")).toBe("简体中文");
@@ -110,7 +102,7 @@ describe("the HUD's buttons in the game page", () => {
     await expect.poll(() => shown(page, "btn_music/Background")).toBe(true);
     await tapOpen(page, "setting/head", "head_array/head_9", { timeout: 6_000 });
     await page.waitForTimeout(400);
-    await onScreen(page, "head_array/main", size);
+    await expectInWindow(page, "head_array/main", size);
     await snap(page, `head-${tag}.png`);
     await tapSettled(page, "head_array/head_2");
     await expect.poll(async () => (await read(page, "head_2/select")) !== null).toBe(true);
@@ -121,7 +113,7 @@ describe("the HUD's buttons in the game page", () => {
     // No sign-in: the starter pack's row and the video row are hidden, the further packs show.
     expect(await shown(page, "gift/item_adv")).toBe(false);
     expect(await shown(page, "gift/empty")).toBe(false);
-    await onScreen(page, "popup_container/gift/bg", size);
+    await expectInWindow(page, "popup_container/gift/bg", size);
     await snap(page, `gift-${tag}.png`);
     await tapSettled(page, "gift/btn_close");
     await expect.poll(() => read(page, "popup_container/gift"), { timeout: 3_000 }).toBeNull();

@@ -6,7 +6,7 @@
  */
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, snap } from "./builtPage";
+import { useBuiltPage, isShown as shown, readNode as read, textOf as text, tapSettled, tapOpen, newGamePage, gotoGame, waitForCity, snap, expectInWindow } from "./builtPage";
 
 const built = useBuiltPage();
 
@@ -26,14 +26,6 @@ function seed(): void {
 
 const openCity = (page: Page, store: string) => waitForCity(page, { node: store, cloud: true });
 
-/** The node's page rectangle lies inside the window. */
-async function inWindow(page: Page, path: string, viewport: { width: number; height: number }): Promise<void> {
-  const r = (await read(page, path))!.rect;
-  expect(r.x, path).toBeGreaterThanOrEqual(-1);
-  expect(r.y, path).toBeGreaterThanOrEqual(-1);
-  expect(r.x + r.width, path).toBeLessThanOrEqual(viewport.width + 1);
-  expect(r.y + r.height, path).toBeLessThanOrEqual(viewport.height + 1);
-}
 
 describe("the world map and the city pass in the game page", () => {
   test.each([
@@ -50,8 +42,8 @@ describe("the world map and the city pass in the game page", () => {
     await page.waitForTimeout(400);
     const size = `${viewport.width}x${viewport.height}`;
     await snap(page, `world-${size}.png`);
-    await inWindow(page, "word_map/btn_close", viewport);
-    await inWindow(page, "word_map/info", viewport);
+    await expectInWindow(page, "word_map/btn_close", viewport);
+    await expectInWindow(page, "word_map/info", viewport);
     expect(await text(page, "word_map/bonus_lab")).toBe("2%");
     expect(await text(page, "word_map/current_lab")).toBe("120");
 
@@ -60,7 +52,7 @@ describe("the world map and the city pass in the game page", () => {
     await page.waitForTimeout(400);
     expect(await text(page, "city_explain/condition")).toBe("Goal：Earn 100m");
     expect(await text(page, "city_explain/unlock")).toBe("Unlock: Flaming Fajita");
-    await inWindow(page, "city_explain/main", viewport);
+    await expectInWindow(page, "city_explain/main", viewport);
     await snap(page, `world-bubble-${size}.png`);
     await tapSettled(page, "city_explain/btn_close");
     await expect.poll(() => shown(page, "city_explain/main")).toBe(false);
@@ -68,7 +60,7 @@ describe("the world map and the city pass in the game page", () => {
     await tapOpen(page, "word_map/btn_pass", "sellstores_result/contract");
     await page.waitForTimeout(300);
     await snap(page, `world-contract-${size}.png`);
-    await inWindow(page, "sellstores_result/contract", viewport);
+    await expectInWindow(page, "sellstores_result/contract", viewport);
     await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
     // Signed: the sparks fly, then the screen fades and the map glides to the next city.
     await expect.poll(() => shown(page, "sellstores_result/unlock1"), { timeout: 5_000 }).toBe(true);
