@@ -1,7 +1,7 @@
 /**
  * What the player sees and hears when something happens, in the built game page at a
  * phone size and at the design size: a collection sends coins flying from the store to
- * the HUD's money and the money counts up to the new amount; a level-up plays the
+ * the HUD's money, which then shows the new amount; a level-up plays the
  * building's burst and its particles; buying a site plays the burst and the ribbons over
  * the HUD; hiring plays the employee's sound and, when the shop closes, the map follows
  * the new employee while it plays its level-up. Screenshots are taken mid-effect.
@@ -87,7 +87,7 @@ describe("feedback in the game page", () => {
     await openCity(page);
     const area = await page.evaluate(() => __probe.viewport());
 
-    // ---- collecting: coins fly to the money, which counts up
+    // ---- collecting: coins fly to the money
     await expect.poll(async () => (await read(page, "store_1/progress_spr"))?.fill, { timeout: 10_000 }).toBe(1);
     const reward = amount((await text(page, "store_1/progress_lab")).replace(/\/s$/, ""));
     expect(reward).toBeGreaterThan(200);
@@ -114,10 +114,8 @@ describe("feedback in the game page", () => {
     expect(gaps.at(-1)!).toBeLessThan(gaps[0]! / 3);
     expect(Math.min(...gaps)).toBeLessThan(label.height);
     expect(shotTaken).toBe(true);
-    // The money passes through amounts between the old and the new, rising.
+    // The money never falls while the coins fly; it shows the new sum, as a figure, not a count.
     const shownAmounts = flight.map((f) => amount(f.money));
-    const between = new Set(shownAmounts.filter((v) => v > before && v < before + reward));
-    expect(between.size).toBeGreaterThanOrEqual(3);
     expect(shownAmounts).toEqual([...shownAmounts].sort((a, b) => a - b));
     // Both figures are shown to three decimals of a thousand: a unit either way.
     await expect.poll(async () => Math.abs((await money(page)) - before - reward), { timeout: 3_000 }).toBeLessThanOrEqual(1);

@@ -181,41 +181,16 @@ describe("the money label", () => {
   ])("%s", (_name, from, to, refreshed) => {
     boot();
     m.vm.credit = m.calcTool!.calcConvertNum(from, 0);
-    // A rise counts up for a moment; the figures compared are the settled ones.
-    app!.advance(1000);
     const shown = n("lab_credit").getComponent(LabelChangeSymbol)!.string;
     const tips = vi.spyOn(hud, "refreshUpTip");
     const points = vi.spyOn(hud, "refreshShopClerkRedPoint");
     const pass = vi.spyOn(m.calcUiShow!, "calcPassBarrier");
     m.vm.credit = m.calcTool!.calcConvertNum(to, 0);
-    app!.advance(1000);
     expect(tips.mock.calls.length > 0).toBe(refreshed);
     expect(points.mock.calls.length > 0).toBe(refreshed);
     expect(n("lab_credit").getComponent(LabelChangeSymbol)!.string !== shown).toBe(refreshed);
     // The pass test runs on every change, shown or not.
     expect(pass).toHaveBeenCalledTimes(1);
-  });
-
-  test("money arriving counts up through amounts between; money spent shows at once and ends a count", () => {
-    boot();
-    const lab = n("lab_credit").getComponent(LabelChangeSymbol)!;
-    m.vm.credit = S(100, 0);
-    app!.advance(1000);
-    expect(lab.string).toBe("100");
-    m.vm.credit = S(700, 0);
-    const seen: number[] = [];
-    for (let i = 0; i < 50; i++) { app!.frames(1); seen.push(Number(lab.string)); }
-    const between = seen.filter((v) => v > 100 && v < 700);
-    expect(between.length).toBeGreaterThan(5);
-    expect(seen).toEqual([...seen].sort((a, b) => a - b));
-    expect(seen.at(-1)).toBe(700);
-    // A purchase in the middle of a count: the new amount at once, and the count does not resume.
-    m.vm.credit = S(5000, 0);
-    app!.frames(5);
-    m.vm.credit = S(30, 0);
-    expect(lab.string).toBe("30");
-    app!.advance(1000);
-    expect(lab.string).toBe("30");
   });
 
   test("a growing amount re-selects the open upgrade panel's gear, a falling one does not", () => {

@@ -33,7 +33,7 @@ import { posterSlide } from "../PosterPlace";
 import type { ScaledNum } from "../ScaledNum";
 import type { StoreSpeedLvConfig } from "../ThemeConfig";
 import type { NoviceProgress } from "../NoviceRecord";
-import { MainRewardEffect, showCredit } from "./effect/MainRewardEffect";
+import { MainRewardEffect } from "./effect/MainRewardEffect";
 import { guardCall, type HudScene, type HudStoreOperation, type HudTutorial, type MainTaskTipSeam } from "./HudSeams";
 import { tintButton } from "./PanelParts";
 import { StoreComponent } from "./StoreComponent";
@@ -243,7 +243,7 @@ export class GameMainControl extends ComponentExtends {
     if (!last || oneDecimal(shown.base) !== oneDecimal(last.base) || shown.gear !== last.gear) {
       this.refreshShopClerkRedPoint();
       const lab = this._node("lab_credit")?.getComponent(LabelChangeSymbol);
-      if (lab) showCredit(lab, v);
+      if (lab) lab.num = v;
       this.refreshUpTip();
       if (this.storeOperation && (!this.preCredit || calc.compareLess(this.preCredit, v))) guardCall(this.storeOperation, "setLvGear");
     }

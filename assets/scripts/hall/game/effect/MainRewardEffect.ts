@@ -2,7 +2,7 @@ import { Node, Prefab, Skeleton, SkeletonData, Vec2, instantiate, logger, resour
 import { Message } from "../../../core/event/MessageManager";
 import { AudioMessage } from "../../../core/audio/AudioMessage";
 import { qvaction } from "../../../core/action/qvaction";
-import { LabelChangeSymbol, amountCalc } from "../../../core/ui/label/LabelChangeSymbol";
+import { LabelChangeSymbol } from "../../../core/ui/label/LabelChangeSymbol";
 import type { HashMap } from "../../../core/util/HashMap";
 import type { ScaledNum } from "../../ScaledNum";
 
@@ -22,28 +22,6 @@ const GEM_HOLD_S = 3;
 /** The second burst of the diamond and backpack effects, and the call back after them. */
 const SECOND_BURST_S = 0.7;
 const DONE_S = 1.2;
-
-/** Seconds the HUD's money counts up to a higher amount: about the flight of collected coins. */
-export const CREDIT_COUNT_S = 0.6;
-
-const countable = (a: ScaledNum | null | undefined): a is ScaledNum => !!a && Number.isFinite(a.num) && Number.isFinite(a.numE);
-
-/**
- * Shows the money on the HUD's label: a rise counts up to the new amount, so money
- * arriving is seen arriving; a drop (a purchase) shows at once, ending any count.
- */
-export function showCredit(label: LabelChangeSymbol, amount: ScaledNum): void {
-  const shown = label.num;
-  // A count under way is measured by where it is heading.
-  const from = label.isBegin && label.end ? label.end : shown;
-  if (countable(amount) && countable(shown) && countable(from) && !amountCalc().compare(from, amount)) {
-    label.changeTo(CREDIT_COUNT_S, amount);
-    return;
-  }
-  label.isBegin = false;
-  label.callback = null;
-  label.num = amount;
-}
 
 /**
  * The reward effects other screens play over the HUD, all on its "effect" layer at
