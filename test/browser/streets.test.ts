@@ -59,6 +59,15 @@ async function bringToMiddle(page: Page, path: string): Promise<void> {
   }
 }
 
+/** Whether `ok` holds within `ms`, polled every 100 ms. */
+async function within(ms: number, ok: () => Promise<boolean>): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end;) {
+    if (await ok()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return ok();
+}
+
 async function openStreets(viewport: { width: number; height: number }): Promise<{ page: Page; problems: string[] }> {
   const { page, problems } = await newGamePage(built, viewport, { before: (c) => c.addInitScript(seed) });
   await gotoGame(page, built);
@@ -96,9 +105,11 @@ describe("the streets in the game page", () => {
       for (const id of Object.keys(voice)) {
         const r = await rect(page, id);
         if (!clear(r)) continue;
-        const before = (await sounds(page)).filter((x) => voice[id]!.test(x.path)).length;
+        const heard = async () => (await sounds(page)).filter((x) => voice[id]!.test(x.path)).length;
+        const before = await heard();
         await page.touchscreen.tap(centre(r).x, centre(r).y);
-        await expect.poll(async () => (await sounds(page)).filter((x) => voice[id]!.test(x.path)).length, { timeout: 3_000 }).toBe(before + 1);
+        // A walking figure can step out from under the finger between reading its place and the tap: try again.
+        if (!(await within(1_500, async () => (await heard()) === before + 1))) continue;
         tapped = id;
         break;
       }
@@ -116,11 +127,16 @@ describe("the streets in the game page", () => {
       await page.screenshot({ path: join(RESULTS, `streets-bubble-${width}x${height}.png`) });
       const cats = async () => (await sounds(page)).filter((s) => /^main\/audio\/cat_[12]$/.test(s.path)).length;
       const meows = await cats();
-      const at = centre(await rect(page, "npc_3/qipao"));
       const start = await money(page);
-      await page.touchscreen.tap(at.x, at.y);
-      await expect.poll(() => shown(page, "npc_3/qipao"), { timeout: 2_000 }).toBe(false);
-      expect(await cats()).toBe(meows + 1);
+      // The cat may walk on under the bubble between reading its place and the tap: read and tap again.
+      let popped = false;
+      for (let i = 0; i < 5 && !popped; i++) {
+        const at = centre(await rect(page, "npc_3/qipao"));
+        await page.touchscreen.tap(at.x, at.y);
+        popped = await within(1_500, async () => !(await shown(page, "npc_3/qipao")));
+      }
+      expect(popped).toBe(true);
+      expect(await cats()).toBeGreaterThanOrEqual(meows + 1);
       // 6000 s of the income arrive with the coins, far more than a few seconds of earning.
       await expect.poll(async () => (await money(page)) - start, { timeout: 5_000 }).toBeGreaterThan(100 * rate);
     }
