@@ -84,5 +84,7 @@ describe("an offline sum left on an open prompt", () => {
     });
     expect(started.prompt).toBeNull();
     expect(started.credit()).toBeLessThan(100);
+    // The text is kept aside for whoever wants to look at it.
+    expect(Object.entries(store.entries()).some(([k, v]) => k.startsWith(OFFLINE_OWED_KEY + ".corrupt.") && v === text)).toBe(true);
   });
 });

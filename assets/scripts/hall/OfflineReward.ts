@@ -1,4 +1,4 @@
-import { readText, writeLocal } from "./LocalRecord";
+import { isPlainObject, readRecord, readText, writeLocal } from "./LocalRecord";
 import type { CalcTool } from "./CalcTool";
 import type { StoreEntry } from "./SaveStore";
 import type { ScaledNum } from "./ScaledNum";
@@ -64,16 +64,15 @@ export function clearOwedOffline(): void {
   if (readText(OFFLINE_OWED_KEY) !== null) writeLocal(OFFLINE_OWED_KEY, "null", OWED_TAG);
 }
 
-/** The sum still owed, or null: nothing kept, or a damaged text (a bad amount is never paid). */
+/** The sum still owed, or null: nothing kept, or a damaged text (kept aside; a bad amount is never paid). */
 export function readOwedOffline(): ScaledNum | null {
-  const text = readText(OFFLINE_OWED_KEY);
-  if (!text) return null;
-  try {
-    const v = JSON.parse(text) as { num?: unknown; numE?: unknown } | null;
-    const num = v?.num, numE = v?.numE;
-    if (typeof num !== "number" || typeof numE !== "number" || !Number.isFinite(num) || !Number.isInteger(numE) || num <= 0) return null;
-    return { num, numE };
-  } catch {
-    return null;
-  }
+  const read = readRecord<{ owed: ScaledNum | null }>(OFFLINE_OWED_KEY, (raw, damage) => {
+    if (raw === null) return { owed: null };
+    if (!isPlainObject(raw)) return null;
+    const { num, numE } = raw;
+    if (typeof num === "number" && Number.isFinite(num) && num > 0 && Number.isInteger(numE)) return { owed: { num, numE: numE as number } };
+    damage.push("amount");
+    return { owed: null };
+  }, OWED_TAG);
+  return read.value?.owed ?? null;
 }
