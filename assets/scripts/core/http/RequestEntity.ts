@@ -1,4 +1,4 @@
-import CryptoJS from "crypto-js";
+import CryptoJS from "../util/Crypto";
 import { logger, platform, sys } from "../../../../engine";
 import { HttpErrorCode, type HttpError, type HttpResponse, type RequestConfig } from "./RequestConfig";
 

@@ -1,4 +1,4 @@
-import CryptoJS from "crypto-js";
+import CryptoJS from "../util/Crypto";
 import { pageAddress } from "./PageAddress";
 import { urlSettings } from "./UrlSettings";
 
