@@ -32,7 +32,9 @@ export async function run(): Promise<string[]> {
   const onDisk = new Set<string>();
   const fileUtils = { isFileExist: (p: string) => onDisk.has(p), getWritablePath: () => "/w/", isDirectoryExist: () => false } as Partial<NativeFileUtils> as NativeFileUtils;
   const info = logger.info;
-  logger.info = () => {};
+  // A game started earlier in this run has already switched information lines off for good.
+  const quiet = Object.getOwnPropertyDescriptor(logger, "info")?.writable !== false;
+  if (quiet) logger.info = () => {};
   const h = new HeadlessEngine({ platform: "android", flags: { fileUtils } });
   try {
     const hu = new AssetsHotUpdate();
@@ -45,7 +47,7 @@ export async function run(): Promise<string[]> {
     }
     return out;
   } finally {
-    logger.info = info;
+    if (quiet) logger.info = info;
     h.dispose();
   }
 }
