@@ -2,23 +2,9 @@
 import { HeadlessEngine } from "../engine/headless/Headless";
 import { Node, director } from "../engine";
 import { qvaction } from "../assets/scripts/core/action/qvaction";
+import { frameTimes, median } from "./frames";
 
 const COMPOSITES = 500;
-
-function median(xs: number[]): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[s.length >> 1]!;
-}
-
-function frameTimes(count: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const t0 = performance.now();
-    director.tick(1 / 60);
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
 
 export async function run(): Promise<string[]> {
   const h = new HeadlessEngine();

@@ -1,6 +1,7 @@
 /** One headless frame of a big tree: 2,000 nodes, 500 of them with an updating component. */
 import { HeadlessEngine } from "../engine/headless/Headless";
 import { Component, Node, director, moveBy, repeatForever, sequence } from "../engine";
+import { median } from "./frames";
 
 class Drifter extends Component {
   speed = 1;
@@ -8,11 +9,6 @@ class Drifter extends Component {
     this.node.x += this.speed * dt;
     if (this.node.x > 100) this.node.x = 0;
   }
-}
-
-function median(xs: number[]): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[s.length >> 1]!;
 }
 
 export async function run(): Promise<string[]> {
