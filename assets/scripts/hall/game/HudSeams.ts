@@ -17,12 +17,6 @@ export interface MainTaskTipSeam extends Component {
   lockMainTaskTip(locked?: boolean): void;
 }
 
-/** The shop panel, the container's child "shop". */
-export interface ShopSeam extends Component {
-  /** Shows the employee list (true) or the fame list. */
-  scollviewSwitch(clerks: boolean): void;
-}
-
 /** The mall panel, the container's child "shopping": its rows pay income, so they follow the factors. */
 export interface ShoppingSeam extends Component {
   refreshList(): void;
